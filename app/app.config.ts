@@ -1,0 +1,51 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Built-in settings travel as EXPO_PUBLIC_* variables (see .env); they are
+// inlined into the bundle at build time, so nothing secret belongs here.
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quilo Vexa',
+  slug: 'quilo-vexa',
+  scheme: 'quilovexa',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.quilomarvane.vexa',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#3F51B5',
+    },
+    // Printer discovery and connection (Bluetooth), menu photos (camera, gallery).
+    permissions: [
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+    name: 'Quilo Vexa',
+    themeColor: '#3F51B5',
+  },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Quilo Vexa uses your photos for menu item pictures.',
+        cameraPermission: 'Quilo Vexa uses the camera to take menu item pictures.',
+      },
+    ],
+  ],
+  extra: {
+    registryName: 'QuiloMarvaneVexa',
+  },
+});

@@ -1,0 +1,6 @@
+// Keys of the device key-value store. Every value is a text; records are JSON.
+export const SERVER_DATA_KEY = '@server_data';
+export const USER_TOKEN_KEY = '@user_token';
+export const USER_DATA_KEY = '@user_data';
+export const PRINTER_KEY = '@printer';
+export const FIRST_VISIT_KEY = '@first_visit';

@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { Frame } from './Frame';
+import { useAppFonts } from './fonts';
+import { SplashScreen } from './SplashScreen';
+import { theme } from './theme';
+
+export const SPLASH_MS = 1500;
+
+/** The app shell: the splash for a fixed time, then the frame for the rest of the run. */
+export function AppShell() {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return ready ? <Frame /> : <SplashScreen />;
+}
+
+export default function App() {
+  const fontsReady = useAppFonts();
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          {fontsReady ? <AppShell /> : null}
+          <Toast />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

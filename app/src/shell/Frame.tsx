@@ -1,0 +1,31 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigationRef } from './navigation';
+import { RouteStack } from './RouteStack';
+import { navigationTheme } from './navigationTheme';
+
+/**
+ * Everything after the splash, outside in: navigation container, a safe area
+ * clear of the top edge, the status bar, and the content area that holds
+ * (top to bottom) the banner place and the route stack.
+ */
+export function Frame() {
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+      <SafeAreaView style={styles.safeArea} edges={['top']}>
+        <StatusBar style="dark" />
+        <View style={styles.content}>
+          <RouteStack />
+        </View>
+      </SafeAreaView>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: 'white' },
+  content: { flex: 1 },
+});

@@ -1,0 +1,56 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, type ComponentType } from 'react';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { loggedInRoutes, visitorRoutes, type RootStackParamList, type RouteName } from './routes';
+import { useAuthStore } from '@/core/authStore';
+import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens that exist; every other route shows a placeholder with its title.
+const screens: Partial<Record<RouteName, ComponentType<any>>> = {
+  'Connect to Restaurant': ConnectToServerScreen,
+  ConnectToServer: ConnectToServerScreen,
+};
+
+const placeholders = new Map<string, ComponentType<object>>();
+function placeholderFor(name: RouteName, title: string): ComponentType<object> {
+  let screen = placeholders.get(name);
+  if (!screen) {
+    const Placeholder = (props: object) => (
+      <PlaceholderScreen {...(props as any)} title={title} />
+    );
+    Placeholder.displayName = `${name.replace(/\s/g, '')}Placeholder`;
+    placeholders.set(name, Placeholder);
+    screen = Placeholder;
+  }
+  return screen;
+}
+
+/** The two route sets, swapped whenever the login state changes. */
+export function RouteStack() {
+  const isLoggedIn = useAuthStore((state) => state.isLoggedIn);
+  const loading = useAuthStore((state) => state.loading);
+  const checkAuth = useAuthStore((state) => state.checkAuth);
+
+  useEffect(() => {
+    void checkAuth();
+  }, [checkAuth]);
+
+  if (loading) return null;
+
+  const routes = isLoggedIn ? loggedInRoutes : visitorRoutes;
+  return (
+    <Stack.Navigator>
+      {routes.map(({ name, title }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screens[name] ?? placeholderFor(name, title ?? name)}
+          options={title ? { title, headerShown: true } : { headerShown: false }}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,45 @@
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+// The little of a navigation object that these helpers use, whatever its navigator.
+interface AnyNavigation {
+  navigate(name: string, params?: object, options?: { pop?: boolean }): void;
+  getParent(): AnyNavigation | undefined;
+  getState(): { routeNames: string[] } | undefined;
+}
+
+/** Whether this navigator or one of its parents has a route of that name. */
+export function canNavigateTo(navigation: AnyNavigation, name: string): boolean {
+  let current: AnyNavigation | undefined = navigation;
+  while (current) {
+    if (current.getState()?.routeNames.includes(name)) return true;
+    current = current.getParent();
+  }
+  return false;
+}
+
+/**
+ * Opens a route: pushes it, or returns to it when it is already in the stack.
+ * A name the current route set lacks does nothing.
+ */
+export function navigateTo<Name extends RouteName>(
+  navigation: AnyNavigation,
+  name: Name,
+  ...params: undefined extends RootStackParamList[Name]
+    ? [params?: RootStackParamList[Name]]
+    : [params: RootStackParamList[Name]]
+): boolean {
+  if (!canNavigateTo(navigation, name)) return false;
+  navigation.navigate(name, params[0] as object | undefined, { pop: true });
+  return true;
+}
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Replaces the whole stack by one route (after login, store setup or log-out). */
+export function resetTo(name: 'MainApp' | 'Login'): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  }
+}
