@@ -42,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         photosPermission: 'Quilo Vexa uses your photos for menu item pictures.',
         cameraPermission: 'Quilo Vexa uses the camera to take menu item pictures.',
+        microphonePermission: false,
       },
     ],
   ],

@@ -76,7 +76,9 @@ describe('payload and headers', () => {
     await apiCaller('app/list-orders', 'GET', { q: 'tea & toast', n: 2, flag: true });
 
     const { url, init } = sent(fetchMock);
-    expect(url).toBe(`${BASE}/app/list-orders?store_id=5&authToken=a%20b&q=tea%20%26%20toast&n=2&flag=true`);
+    expect(url).toBe(
+      `${BASE}/app/list-orders?store_id=5&authToken=a%20b&q=tea%20%26%20toast&n=2&flag=true`,
+    );
     expect(init.method).toBe('GET');
     expect(init.body).toBeUndefined();
   });

@@ -17,7 +17,9 @@ export function SplashScreen() {
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: SPLASH_FADE_MS,
-      useNativeDriver: true,
+      // A single short fade of a static page: the JS driver does it smoothly
+      // on every platform (the web has no native driver).
+      useNativeDriver: false,
     });
     fade.start();
     return () => fade.stop();

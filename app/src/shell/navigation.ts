@@ -37,9 +37,21 @@ export function navigateTo<Name extends RouteName>(
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Replaces the whole stack by one route (after login, store setup or log-out). */
+/**
+ * Replaces the whole stack by one route (after login, store setup or log-out).
+ * When the route set that holds the route is not shown yet (log-out swaps the
+ * sets on the next render), the reset waits for it.
+ */
 export function resetTo(name: 'MainApp' | 'Login'): void {
-  if (navigationRef.isReady()) {
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  const hasRoute = () => navigationRef.getRootState()?.routeNames.includes(name) ?? false;
+  const reset = () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  if (navigationRef.isReady() && hasRoute()) {
+    reset();
+    return;
   }
+  const unsubscribe = navigationRef.addListener('state', () => {
+    if (!hasRoute()) return;
+    unsubscribe();
+    reset();
+  });
 }

@@ -11,9 +11,7 @@ export type MainTabParamList = {
 };
 
 export type MainAppParams =
-  | { screen?: keyof MainTabParamList }
-  | NavigatorScreenParams<MainTabParamList>
-  | undefined;
+  { screen?: keyof MainTabParamList } | NavigatorScreenParams<MainTabParamList> | undefined;
 
 /** Every route of both sets with its parameters. */
 export type RootStackParamList = {

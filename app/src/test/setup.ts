@@ -1,12 +1,13 @@
-// An in-memory stand-in for the device key-value store, emptied between tests.
+// Test doubles for the device services: an in-memory key-value store, emptied
+// between tests, and a network state that each test can set.
 import { memoryStore } from './memoryStore';
 
 jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual('./memoryStore').memoryStore,
 }));
 
-jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+jest.mock('@/platform/network', () => ({
+  isDeviceOnline: jest.fn(async () => true),
+}));
 
 beforeEach(() => memoryStore.clear());

@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppShell, SPLASH_MS } from './App';
+import { useAuthStore } from '@/core/authStore';
+import { FIRST_VISIT_KEY, SERVER_DATA_KEY, USER_TOKEN_KEY } from '@/core/keys';
+import { builtInServerUrl } from '@/core/settings';
+import { memoryStore } from '@/test/memoryStore';
+import { setOnline } from '@/test/network';
+import { renderWithTheme } from '@/test/render';
+
+const initialAuth = useAuthStore.getState();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  useAuthStore.setState(initialAuth, true);
+  setOnline(true);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function startApp() {
+  renderWithTheme(<AppShell />);
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_MS);
+  });
+}
+
+describe('start-up', () => {
+  it('shows the splash for 1500 ms before the stored token is looked at', async () => {
+    await memoryStore.setItem(USER_TOKEN_KEY, 'tok');
+    const getItem = jest.spyOn(memoryStore, 'getItem');
+    renderWithTheme(<AppShell />);
+
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_MS - 1);
+    });
+    expect(screen.getByText('a unit of Quilo Marvane')).toBeOnTheScreen();
+    expect(getItem).not.toHaveBeenCalledWith(USER_TOKEN_KEY);
+    expect(useAuthStore.getState().loading).toBe(true);
+
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('a unit of Quilo Marvane')).not.toBeOnTheScreen();
+    expect(getItem).toHaveBeenCalledWith(USER_TOKEN_KEY);
+    getItem.mockRestore();
+  });
+
+  it('fades the splash in over 1200 ms', () => {
+    renderWithTheme(<AppShell />);
+    const opacity = () => screen.getByTestId('splash').props.style.opacity;
+    expect(opacity()).toBe(0);
+    act(() => {
+      jest.advanceTimersByTime(600);
+    });
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
+    act(() => {
+      jest.advanceTimersByTime(700);
+    });
+    expect(opacity()).toBe(1);
+  });
+});
+
+describe('server connection check', () => {
+  it('sends a first-time user to the introduction even offline, after storing the address', async () => {
+    setOnline(false);
+    await memoryStore.setItem(SERVER_DATA_KEY, 'http://old.example');
+    await startApp();
+
+    expect(await screen.findByText('SummaryOne')).toBeOnTheScreen();
+    expect(await memoryStore.getItem(SERVER_DATA_KEY)).toBe(builtInServerUrl());
+  });
+
+  it('sends a returning visitor who is online on to Login', async () => {
+    await memoryStore.setItem(FIRST_VISIT_KEY, 'false');
+    await startApp();
+    expect(await screen.findByText('Login')).toBeOnTheScreen();
+  });
+
+  it('shows the no-connection view offline; Retry once online opens the main tabs', async () => {
+    setOnline(false);
+    await memoryStore.setItem(FIRST_VISIT_KEY, 'false');
+    await memoryStore.setItem(USER_TOKEN_KEY, 'tok');
+    await startApp();
+
+    expect(await screen.findByText(/internet connection is not active/)).toBeOnTheScreen();
+    expect(screen.getByText('Connect to Server')).toBeOnTheScreen();
+
+    setOnline(true);
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('MainApp')).toBeOnTheScreen();
+  });
+});

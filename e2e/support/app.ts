@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+export const SPLASH_TAGLINE = 'a unit of Quilo Marvane';
+export const NO_CONNECTION = /Looks like your internet connection is not active/;
+
+/** Opens the app and walks the three introduction screens to registration. */
+export async function passIntroduction(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText('Set up your account and add your restaurant details')).toBeVisible();
+  await page.getByText('Next', { exact: true }).click();
+  await expect(page.getByText('Build your menu in just a few taps.')).toBeVisible();
+  await page.getByText('Next', { exact: true }).click();
+  await expect(page.getByText('Take orders and run your restaurant smoothly.')).toBeVisible();
+  await page.getByText('Get Started', { exact: true }).click();
+}
+
+/** Everything the app keeps in the browser's storage, as text, for leak checks. */
+export async function browserStorageDump(page: Page): Promise<{
+  localStorage: string;
+  sessionStorage: string;
+  values: { key: string; text: string }[];
+  keyExtractable: boolean[];
+}> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('quilo-vexa');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = <T>(store: string) =>
+      new Promise<{ keys: IDBValidKey[]; values: T[] }>((resolve, reject) => {
+        const tx = db.transaction(store, 'readonly').objectStore(store);
+        const keys = tx.getAllKeys();
+        const values = tx.getAll();
+        values.onsuccess = () => resolve({ keys: keys.result, values: values.result as T[] });
+        values.onerror = () => reject(values.error);
+      });
+    const sealed = await all<{ iv: Uint8Array; data: ArrayBuffer }>('values');
+    const cryptoKeys = await all<CryptoKey>('keys');
+    const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    return {
+      localStorage: JSON.stringify({ ...localStorage }),
+      sessionStorage: JSON.stringify({ ...sessionStorage }),
+      values: sealed.values.map((value, i) => ({
+        key: String(sealed.keys[i]),
+        text: latin1(new Uint8Array(value.data)) + latin1(value.iv),
+      })),
+      keyExtractable: cryptoKeys.values.map((key) => key.extractable),
+    };
+  });
+}

@@ -1,0 +1,65 @@
+import {
+  browserStorageDump,
+  NO_CONNECTION,
+  passIntroduction,
+  SPLASH_TAGLINE,
+} from '../support/app';
+import { expect, test } from '../support/fixtures';
+
+test.describe('start-up', () => {
+  test('a first start shows the splash and then the introduction', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText(SPLASH_TAGLINE)).toBeVisible();
+    await expect(page.getByText('Welcome to')).toBeVisible();
+    await expect(
+      page.getByText('Set up your account and add your restaurant details'),
+    ).toBeVisible();
+  });
+
+  test('after the introduction a start goes to Login, and offline to the no-connection view', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await passIntroduction(page);
+    await expect(page.getByText('Create', { exact: true })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByText('To Your Account')).toBeVisible();
+
+    // The stored values are not readable in the browser's storage.
+    const dump = await browserStorageDump(page);
+    expect(dump.values.map((value) => value.key).sort()).toEqual(['@first_visit', '@server_data']);
+    expect(dump.keyExtractable).toEqual([false]);
+    for (const { text } of dump.values) {
+      expect(text).not.toContain(server.url);
+      expect(text).not.toContain('127.0.0.1');
+      expect(text).not.toContain('false');
+    }
+    expect(dump.localStorage + dump.sessionStorage).not.toContain(server.url);
+
+    // Offline at the next start: the check shows the no-connection view.
+    await page.reload();
+    await expect(page.getByText(SPLASH_TAGLINE)).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+    await expect(page.getByText('Connect to Server')).toBeVisible();
+
+    await context.setOffline(false);
+    await page.getByText('Retry', { exact: true }).click();
+    await expect(page.getByText('To Your Account')).toBeVisible();
+  });
+
+  test('the page loads nothing from outside our server', async ({ page, server }) => {
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(server.url) && !url.startsWith('data:') && !url.startsWith('blob:')) {
+        outside.push(url);
+      }
+    });
+    await passIntroduction(page);
+    await expect(page.getByText('Create', { exact: true })).toBeVisible();
+    expect(outside).toEqual([]);
+  });
+});
