@@ -1,0 +1,26 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { ExpensesTable } from './expenses.table.js';
+import type { LoginAttemptsTable } from './login_attempts.table.js';
+import type { MenuItemsTable } from './menu_items.table.js';
+import type { OrderItemsTable } from './order_items.table.js';
+import type { OrdersTable } from './orders.table.js';
+import type { SessionsTable } from './sessions.table.js';
+import type { StoresTable } from './stores.table.js';
+import type { TablesTable } from './tables.table.js';
+import type { UsersTable } from './users.table.js';
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  stores: StoresTable;
+  tables: TablesTable;
+  menu_items: MenuItemsTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  expenses: ExpensesTable;
+  login_attempts: LoginAttemptsTable;
+}
+
+export type Db = Kysely<Database>;
+/** What repository functions take: the database or a transaction on it. */
+export type Executor = Kysely<Database> | Transaction<Database>;

@@ -1,0 +1,27 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface StoresTable {
+  id: Generated<number>;
+  /** One store per user. */
+  user_id: number;
+  store_name: string;
+  store_contact: string;
+  store_address: string;
+  category: string;
+  tax_number: Generated<string>;
+  country: string;
+  /** ISO 3166-1 alpha-3 code of the country. */
+  country_code: Generated<string>;
+  /** International calling code, such as "+91". */
+  country_phone: Generated<string>;
+  currency: Generated<string>;
+  store_logo: Generated<string>;
+  /** IANA time zone that decides where the store's days begin and end. */
+  time_zone: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type Store = Selectable<StoresTable>;
+export type NewStore = Insertable<StoresTable>;
+export type StoreUpdate = Updateable<StoresTable>;

@@ -1,0 +1,108 @@
+// Every timestamp is stored as ISO 8601 UTC text in one fixed form, 2024-03-05T14:07:00.000Z,
+// on SQLite and PostgreSQL alike, so that comparing and sorting them as text orders them in time.
+
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export function toTimestamp(date: Date): string {
+  const year = date.getUTCFullYear();
+  if (Number.isNaN(date.getTime()) || year < 0 || year > 9999) {
+    throw new RangeError('Date cannot be stored as a timestamp');
+  }
+  return date.toISOString();
+}
+
+export function isTimestamp(text: string): boolean {
+  return TIMESTAMP.test(text) && !Number.isNaN(Date.parse(text));
+}
+
+export function addMinutes(timestamp: string, minutes: number): string {
+  return toTimestamp(new Date(Date.parse(timestamp) + minutes * 60_000));
+}
+
+/** The server's own IANA time zone, given to a store when it is created. */
+export function serverTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The calendar day ("YYYY-MM-DD") that an instant falls on in a time zone. */
+export function localDay(instant: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(instant);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+/**
+ * The first instant of a calendar day in a time zone, as a timestamp. Midnight may not exist
+ * (a daylight-saving jump at 00:00); the day then begins at its first existing minute.
+ */
+export function startOfLocalDay(day: string, timeZone: string): string {
+  const match = DAY.exec(day);
+  if (!match) throw new RangeError(`Not a calendar day: ${day}`);
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const wallClock = Date.UTC(year, month - 1, date);
+  if (new Date(wallClock).toISOString().slice(0, 10) !== day) {
+    throw new RangeError(`Not a calendar day: ${day}`);
+  }
+  // Guess the instant with the zone's offset at wall-clock midnight, then correct once with the
+  // offset at the guess: enough for every zone, whose offsets change at most once a day.
+  let instant = wallClock - zoneOffsetMs(wallClock, timeZone);
+  instant = wallClock - zoneOffsetMs(instant, timeZone);
+  // Inside a gap the corrected instant falls on the day before: step to the day's first minute.
+  while (localDay(new Date(instant), timeZone) < day) instant += 60_000;
+  return toTimestamp(new Date(instant));
+}
+
+/** The half-open range [start, end) of a calendar day in a time zone, as timestamps. */
+export function localDayRange(day: string, timeZone: string): { start: string; end: string } {
+  return { start: startOfLocalDay(day, timeZone), end: startOfLocalDay(nextDay(day), timeZone) };
+}
+
+/** The calendar day after (or, with a negative count, before) a "YYYY-MM-DD" day. */
+export function nextDay(day: string, count = 1): string {
+  const match = DAY.exec(day);
+  if (!match) throw new RangeError(`Not a calendar day: ${day}`);
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + count));
+  return date.toISOString().slice(0, 10);
+}
+
+function zoneOffsetMs(instant: number, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(instant));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const asUtc = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  return asUtc - (instant - (instant % 1000));
+}

@@ -1,0 +1,69 @@
+import type { Store } from '../db/stores.table.js';
+import type { User } from '../db/users.table.js';
+
+export interface StoreData {
+  id: number;
+  user_id: number;
+  store_name: string;
+  store_contact: string;
+  store_address: string;
+  category: string;
+  tax_number: string;
+  country: string;
+  /** The calling code ("+91"): the store screen edits it under this name. */
+  country_code: string;
+  /** ISO 3166-1 alpha-3 code of the country. */
+  country_alpha3: string;
+  currency: string;
+  store_logo: string;
+  time_zone: string;
+}
+
+export interface UserRecord {
+  id: number;
+  name: string;
+  username: string;
+  email: string;
+  address: string;
+  created_at: string;
+  token: string;
+  /** Present only once the account has a store. */
+  store_id?: number;
+  store_data?: StoreData;
+}
+
+/**
+ * The logged-in user as the app keeps it. Every endpoint that logs a user in or changes the account
+ * answers this whole record, which the app stores in place of the one it had.
+ */
+export function userRecord(user: User, token: string, store?: Store | null): UserRecord {
+  const record: UserRecord = {
+    id: user.id,
+    name: user.name,
+    username: user.username,
+    email: user.email,
+    address: user.address,
+    created_at: user.created_at,
+    token,
+  };
+  if (!store) return record;
+  return {
+    ...record,
+    store_id: store.id,
+    store_data: {
+      id: store.id,
+      user_id: store.user_id,
+      store_name: store.store_name,
+      store_contact: store.store_contact,
+      store_address: store.store_address,
+      category: store.category,
+      tax_number: store.tax_number,
+      country: store.country,
+      country_code: store.country_phone,
+      country_alpha3: store.country_code,
+      currency: store.currency,
+      store_logo: store.store_logo,
+      time_zone: store.time_zone,
+    },
+  };
+}

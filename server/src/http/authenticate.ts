@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import type { Clock } from '../domain/dates.js';
+import { findSession } from '../repositories/sessions.js';
+import type { SessionOwner } from '../repositories/sessions.js';
+import { forbidden, unauthorized } from './errors.js';
+import { field, isBlank, isSameId } from './validate.js';
+
+export interface StoreAuth {
+  sessionId: number;
+  userId: number;
+  storeId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set for requests under app/ once their token has been checked. */
+    storeAuth: StoreAuth | null;
+  }
+}
+
+interface TokenSources {
+  /** Also read `authToken` from the body, and from the query of a GET. */
+  fallbacks: boolean;
+}
+
+// The app sends "Bearer null" when it has no token stored.
+function usable(token: unknown): string | undefined {
+  if (typeof token !== 'string') return undefined;
+  const trimmed = token.trim();
+  return trimmed === '' || trimmed === 'null' || trimmed === 'undefined' ? undefined : trimmed;
+}
+
+export function requestToken(request: FastifyRequest, sources: TokenSources): string | undefined {
+  const header = request.headers.authorization;
+  const bearer = /^Bearer\s+(.*)$/i.exec(header ?? '');
+  const fromHeader = usable(bearer?.[1]);
+  if (fromHeader || !sources.fallbacks) return fromHeader;
+  return (
+    usable(field(request.body, 'authToken')) ??
+    (request.method === 'GET' ? usable(field(request.query, 'authToken')) : undefined)
+  );
+}
+
+/** The session of the request's token; 401 when there is no token or it is unknown. */
+export async function authenticate(
+  request: FastifyRequest,
+  db: Db,
+  now: Date,
+  sources: TokenSources,
+): Promise<SessionOwner & { token: string }> {
+  const token = requestToken(request, sources);
+  if (!token) throw unauthorized();
+  const session = await findSession(db, token, now);
+  if (!session) throw unauthorized();
+  return { ...session, token };
+}
+
+/** The checked session of a request under app/. */
+export function storeAuthOf(request: FastifyRequest): StoreAuth {
+  if (!request.storeAuth) throw unauthorized();
+  return request.storeAuth;
+}
+
+/**
+ * Guards every route of a scope: the token must be known and its account must have a store. Ids
+ * of a store or user that the request names must be the token's own; routes then work with the
+ * token's store only.
+ */
+export function requireStoreSession(scope: FastifyInstance, deps: { db: Db; now: Clock }): void {
+  scope.addHook('preHandler', async (request) => {
+    const session = await authenticate(request, deps.db, deps.now(), { fallbacks: true });
+    if (session.storeId === null) throw forbidden('Please set up your store first.');
+    for (const source of [request.body, request.query]) {
+      const storeId = field(source, 'store_id');
+      if (!isBlank(storeId) && !isSameId(storeId, session.storeId)) throw forbidden();
+      const userId = field(source, 'user_id');
+      if (!isBlank(userId) && !isSameId(userId, session.userId)) {
+        throw forbidden('You do not have access to this account.');
+      }
+    }
+    request.storeAuth = {
+      sessionId: session.sessionId,
+      userId: session.userId,
+      storeId: session.storeId,
+    };
+  });
+}

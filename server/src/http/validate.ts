@@ -1,0 +1,59 @@
+import { z } from 'zod';
+import type { FieldError } from './envelope.js';
+import { badRequest, validationFailed } from './errors.js';
+
+/**
+ * Parses a request body with a schema. A failure becomes a validation error carrying one message
+ * per field, the first rule that the field breaks.
+ */
+export function parseBody<S extends z.ZodType>(
+  schema: S,
+  body: unknown,
+  message?: string,
+): z.output<S> {
+  // A request without a body is read as an empty form, so that every missing field is reported.
+  const result = schema.safeParse(body === undefined ? {} : body);
+  if (result.success) return result.data;
+
+  const errors: FieldError[] = [];
+  for (const issue of result.error.issues) {
+    const path = issue.path.map(String).join('.');
+    if (path === '') throw badRequest('The request body must be a JSON object.');
+    if (!errors.some((error) => error.path === path)) errors.push({ path, msg: issue.message });
+  }
+  throw validationFailed(errors, message);
+}
+
+// Forms send texts, but a number typed into a field may arrive as a JSON number, and a field left
+// out reads as empty. Anything else stays as it is and fails the text check.
+function asText(value: unknown): unknown {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return value;
+}
+
+/** A form field read as text; `schema` holds its rules in the order they are checked. */
+export function textField<S extends z.ZodType<string, string>>(schema: S) {
+  return z.preprocess(asText, schema);
+}
+
+/** A field of a parsed body or query, whatever its shape. */
+export function field(source: unknown, name: string): unknown {
+  return typeof source === 'object' && source !== null
+    ? (source as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** Whether a field is absent or blank, as opposed to naming a value. */
+export function isBlank(value: unknown): boolean {
+  return (
+    value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+  );
+}
+
+/** Whether an id named in a request (a number, or its digits as text) is the given one. */
+export function isSameId(value: unknown, id: number): boolean {
+  if (typeof value === 'number') return value === id;
+  if (typeof value === 'string') return value.trim() === String(id);
+  return false;
+}

@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { buildApp } from './app.js';
+import { openPostgres, openSqlite } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { readSettings } from './settings.js';
+
+const settings = readSettings(process.env, process.cwd());
+const { db, dialect } = settings.databaseUrl
+  ? openPostgres(settings.databaseUrl)
+  : openSqlite(path.join(settings.dataDir, 'quilo.sqlite'));
+
+try {
+  await migrateToLatest(db, dialect);
+} catch (error) {
+  console.error(error);
+  await db.destroy();
+  process.exit(1);
+}
+
+const app = buildApp({
+  db,
+  logger: { level: settings.logLevel },
+  webRoot: settings.webRoot,
+  trustProxy: settings.trustProxy,
+});
+
+let stopping = false;
+async function shutDown(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, 'Shutting down');
+  try {
+    await app.close();
+  } finally {
+    await db.destroy();
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    shutDown(signal).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  app.log.error({ err: error }, 'Could not start listening');
+  await db.destroy();
+  process.exit(1);
+}
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`Quilo Vexa server listening on http://${host}:${port}`);

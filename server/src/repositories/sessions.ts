@@ -1,0 +1,54 @@
+import type { Executor } from '../db/database.js';
+import { addMinutes, toTimestamp } from '../domain/dates.js';
+import { hashToken, newToken } from '../security/tokens.js';
+
+export interface SessionOwner {
+  sessionId: number;
+  userId: number;
+  /** Null while the account has no store. */
+  storeId: number | null;
+}
+
+/** Opens a session for a user and answers its token, which exists nowhere else afterwards. */
+export async function createSession(db: Executor, userId: number, now: Date): Promise<string> {
+  const token = newToken();
+  const at = toTimestamp(now);
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: at, last_used_at: at })
+    .execute();
+  return token;
+}
+
+// last_used_at is kept to the minute: enough to tell idle sessions apart without turning every
+// request into a write.
+const TOUCH_AFTER_MINUTES = 1;
+
+export async function findSession(
+  db: Executor,
+  token: string,
+  now: Date,
+): Promise<SessionOwner | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .leftJoin('stores', 'stores.user_id', 'sessions.user_id')
+    .select([
+      'sessions.id as sessionId',
+      'sessions.user_id as userId',
+      'sessions.last_used_at as lastUsedAt',
+      'stores.id as storeId',
+    ])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row) return undefined;
+
+  const at = toTimestamp(now);
+  if (addMinutes(row.lastUsedAt, TOUCH_AFTER_MINUTES) <= at) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: at })
+      .where('id', '=', row.sessionId)
+      .execute();
+  }
+  return { sessionId: row.sessionId, userId: row.userId, storeId: row.storeId };
+}

@@ -1,0 +1,273 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { isUniqueViolation } from '../db/errors.js';
+import { toTimestamp } from '../domain/dates.js';
+import { userRecord } from '../domain/userRecord.js';
+import { authenticate } from '../http/authenticate.js';
+import type { FieldError } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import {
+  conflict,
+  forbidden,
+  tooManyRequests,
+  unauthorized,
+  validationFailed,
+} from '../http/errors.js';
+import { field, isBlank, isSameId, parseBody, textField } from '../http/validate.js';
+import { createSession } from '../repositories/sessions.js';
+import { findStoreByUserId, insertStore } from '../repositories/stores.js';
+import {
+  findTaken,
+  findUserById,
+  findUserByUsername,
+  insertUser,
+  usernameKey,
+} from '../repositories/users.js';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../security/passwords.js';
+import type { RouteContext } from './context.js';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const registerBody = z
+  .object({
+    name: textField(
+      z
+        .string({ error: 'Please enter your full name.' })
+        .trim()
+        .min(1, 'Please enter your full name.')
+        .max(100, 'Full name must be at most 100 characters long.'),
+    ),
+    email: textField(
+      z
+        .string({ error: 'Please provide a valid email address.' })
+        .trim()
+        .min(1, 'Please provide a valid email address.')
+        .max(254, 'Please provide a valid email address.')
+        .regex(EMAIL, 'Please provide a valid email address.'),
+    ),
+    username: textField(
+      z
+        .string({ error: 'Please provide a valid username' })
+        .trim()
+        .min(1, 'Please provide a valid username')
+        .max(64, 'Please provide a valid username')
+        .regex(/^\S+$/, 'Please provide a valid username'),
+    ),
+    address: textField(
+      z
+        .string({ error: 'Please enter complete address.' })
+        .trim()
+        .min(1, 'Please enter complete address.')
+        .max(500, 'Address must be at most 500 characters long.'),
+    ),
+    password: textField(
+      z
+        .string({ error: 'Please enter your password.' })
+        .min(1, 'Please enter your password.')
+        .min(8, 'Password must be at least 8 characters long')
+        .max(256, 'Password must be at most 256 characters long'),
+    ),
+    repeatPassword: textField(
+      z.string({ error: 'Please repeat your password.' }).min(1, 'Please repeat your password.'),
+    ),
+  })
+  .superRefine((form, ctx) => {
+    if (form.repeatPassword !== '' && form.repeatPassword !== form.password) {
+      ctx.addIssue({ code: 'custom', path: ['repeatPassword'], message: 'Passwords must match' });
+    }
+  });
+
+// Login fields are not validated: anything that is not a user name and its password is refused
+// with the same answer.
+const loginBody = z
+  .object({ username: z.string().catch(''), password: z.string().catch('') })
+  .catch({ username: '', password: '' });
+
+const CATEGORIES = ['Restaurant', 'Cafe', 'Dhaba'];
+
+// user_id is checked against the token before the form is read.
+const setupStoreBody = z.object({
+  store_name: textField(
+    z
+      .string({ error: 'Please enter store name.' })
+      .trim()
+      .min(1, 'Please enter store name.')
+      .max(150, 'Store name must be at most 150 characters long.'),
+  ),
+  store_contact: textField(
+    z
+      .string({ error: 'Please enter contact address!' })
+      .trim()
+      .min(1, 'Please enter contact address!')
+      .regex(/^[0-9]*$/, 'Store Contact must contain only numbers.')
+      .max(20, 'Store Contact must be at most 20 digits long.'),
+  ),
+  category: textField(
+    z
+      .string({ error: 'Please select store category.' })
+      .trim()
+      .min(1, 'Please select store category.')
+      .refine((value) => value === '' || CATEGORIES.includes(value), {
+        message: 'Please select a store category: Restaurant, Cafe or Dhaba.',
+      }),
+  ),
+  store_address: textField(
+    z
+      .string({ error: 'Please enter store Full address.' })
+      .trim()
+      .min(1, 'Please enter store Full address.')
+      .max(500, 'Store address must be at most 500 characters long.'),
+  ),
+  tax_number: textField(
+    z
+      .string({ error: 'Please enter a valid tax number.' })
+      .trim()
+      .max(50, 'Tax number must be at most 50 characters long.'),
+  ),
+  country: textField(
+    z
+      .string({ error: 'Please select your country.' })
+      .trim()
+      .min(1, 'Please select your country.')
+      .max(100, 'Please select your country.'),
+  ),
+  country_code: textField(
+    z
+      .string({ error: 'Please select your country.' })
+      .trim()
+      .regex(/^([A-Za-z]{3})?$/, 'Please select your country.')
+      .transform((code) => code.toLowerCase()),
+  ),
+  country_phone: textField(
+    z
+      .string({ error: 'Please enter a valid calling code.' })
+      .trim()
+      .max(50, 'Please enter a valid calling code.'),
+  ),
+  currency: textField(
+    z
+      .string({ error: 'Please enter a valid currency.' })
+      .trim()
+      .max(10, 'Please enter a valid currency.'),
+  ),
+  store_logo: textField(
+    z
+      .string({ error: 'Please enter a valid store logo.' })
+      .trim()
+      .max(500, 'Please enter a valid store logo.'),
+  ),
+});
+
+const TAKEN_USERNAME = 'This username is already taken.';
+const TAKEN_EMAIL = 'This email is already registered.';
+const CORRECT_FIELDS = 'Please correct the highlighted fields.';
+
+export const authRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, now, timeZone, loginThrottle },
+) => {
+  app.post('/register', async (request, reply) => {
+    const form = parseBody(registerBody, request.body, CORRECT_FIELDS);
+    const takenErrors = async (): Promise<FieldError[]> => {
+      const taken = await findTaken(db, form);
+      return [
+        ...(taken.username ? [{ path: 'username', msg: TAKEN_USERNAME }] : []),
+        ...(taken.email ? [{ path: 'email', msg: TAKEN_EMAIL }] : []),
+      ];
+    };
+    const known = await takenErrors();
+    if (known.length > 0) throw validationFailed(known, CORRECT_FIELDS);
+
+    const passwordHash = await hashPassword(form.password);
+    const at = toTimestamp(now());
+    try {
+      const { user, token } = await db.transaction().execute(async (trx) => {
+        const user = await insertUser(trx, {
+          name: form.name,
+          username: form.username,
+          email: form.email,
+          address: form.address,
+          password_hash: passwordHash,
+          created_at: at,
+        });
+        return { user, token: await createSession(trx, user.id, now()) };
+      });
+      return ok(reply, 'Account created successfully.', userRecord(user, token), 201);
+    } catch (error) {
+      // Another registration took the name or address since the check above.
+      if (!isUniqueViolation(error)) throw error;
+      const raced = await takenErrors();
+      throw validationFailed(
+        raced.length > 0 ? raced : [{ path: 'username', msg: TAKEN_USERNAME }],
+        CORRECT_FIELDS,
+      );
+    }
+  });
+
+  app.post('/login', async (request, reply) => {
+    const { username, password } = loginBody.parse(request.body);
+    const attempt = { usernameKey: usernameKey(username), clientIp: request.ip };
+
+    const wait = await loginThrottle.waitFor(db, attempt, now());
+    if (wait > 0) {
+      const minutes = Math.max(1, Math.ceil(wait / 60_000));
+      throw tooManyRequests(
+        `Too many failed login attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+        wait / 1000,
+      );
+    }
+
+    const user = username.trim() === '' ? undefined : await findUserByUsername(db, username);
+    const valid = user
+      ? await verifyPassword(password, user.password_hash)
+      : await verifyAgainstDecoy(password);
+    if (!user || !valid) {
+      await loginThrottle.recordFailure(db, attempt, now());
+      throw unauthorized('Invalid username or password.');
+    }
+
+    await loginThrottle.recordSuccess(db, attempt);
+    const token = await createSession(db, user.id, now());
+    const store = await findStoreByUserId(db, user.id);
+    return ok(reply, 'Logged in successfully.', userRecord(user, token, store));
+  });
+
+  app.post('/setup-store', async (request, reply) => {
+    // The account's own token, from the Authorization header only: the body's authToken is the
+    // app's placeholder before login.
+    const session = await authenticate(request, db, now(), { fallbacks: false });
+    const userId = field(request.body, 'user_id');
+    if (!isBlank(userId) && !isSameId(userId, session.userId)) {
+      throw forbidden('You do not have access to this account.');
+    }
+    if (session.storeId !== null) throw conflict('This account already has a store.');
+    const user = await findUserById(db, session.userId);
+    if (!user) throw unauthorized();
+    const form = parseBody(setupStoreBody, request.body);
+
+    const at = toTimestamp(now());
+    try {
+      const store = await insertStore(db, {
+        user_id: user.id,
+        store_name: form.store_name,
+        store_contact: form.store_contact,
+        store_address: form.store_address,
+        category: form.category,
+        tax_number: form.tax_number,
+        country: form.country,
+        country_code: form.country_code,
+        country_phone: form.country_phone,
+        currency: form.currency,
+        store_logo: form.store_logo,
+        time_zone: timeZone,
+        created_at: at,
+        updated_at: at,
+      });
+      const record = userRecord(user, session.token, store);
+      return ok(reply, 'Store setup completed successfully.', record, 201);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict('This account already has a store.');
+      throw error;
+    }
+  });
+};

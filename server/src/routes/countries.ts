@@ -1,0 +1,66 @@
+import { createRequire } from 'node:module';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Country } from 'world-countries';
+
+// A CommonJS package whose typings declare an ES default export; require gives the list itself.
+const countries = createRequire(import.meta.url)('world-countries') as Country[];
+
+// The country-information lookup that the store screens make, answered from bundled data in the
+// public service's own shape (so the app can point at either), rather than in the envelope.
+
+interface PublicCountry {
+  name: { common: string; official: string };
+  cca2: string;
+  ccn3: string;
+  cca3: string;
+  cioc: string;
+  idd: { root?: string; suffixes?: string[] };
+  currencies: Record<string, { name: string; symbol: string }>;
+  capital: string[];
+  region: string;
+  subregion: string;
+  flag: string;
+}
+
+function publicShape(country: Country): PublicCountry {
+  return {
+    name: { common: country.name.common, official: country.name.official },
+    cca2: country.cca2,
+    ccn3: country.ccn3,
+    cca3: country.cca3,
+    cioc: country.cioc,
+    // The public service leaves out what a territory lacks instead of sending empty values.
+    idd: {
+      ...(country.idd.root ? { root: country.idd.root } : {}),
+      ...(country.idd.suffixes.length > 0 ? { suffixes: country.idd.suffixes } : {}),
+    },
+    currencies: country.currencies,
+    capital: country.capital,
+    region: country.region,
+    subregion: country.subregion,
+    flag: country.flag,
+  };
+}
+
+// Looked up like the public service: by alpha-2, alpha-3, numeric or olympic code, any case.
+const byCode = new Map<string, PublicCountry>();
+for (const country of countries) {
+  const shaped = publicShape(country);
+  for (const code of [country.cca2, country.cca3, country.ccn3, country.cioc]) {
+    const key = code.toLowerCase();
+    if (key !== '' && !byCode.has(key)) byCode.set(key, shaped);
+  }
+}
+
+export function findCountry(code: string): PublicCountry | undefined {
+  return byCode.get(code.trim().toLowerCase());
+}
+
+export const countryRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { code: string } }>('/alpha/:code', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    const country = findCountry(request.params.code);
+    if (!country) return reply.code(404).send({ status: 404, message: 'Not Found' });
+    return reply.header('Cache-Control', 'public, max-age=86400').send([country]);
+  });
+};

@@ -1,0 +1,35 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder of the SQLite database; unused with DATABASE_URL. */
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in dataDir when absent. */
+  databaseUrl: string | undefined;
+  webRoot: string;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+const serverFolder = fileURLToPath(new URL('..', import.meta.url));
+
+/** The server's settings from its environment; relative folders are read from `cwd`. */
+export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: path.resolve(cwd, env.DATA_DIR || 'data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    webRoot: env.WEB_ROOT
+      ? path.resolve(cwd, env.WEB_ROOT)
+      : path.join(serverFolder, '../app/dist'),
+    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,153 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import type { AppOptions } from '../src/app.js';
+import { openPostgres, openSqlite } from '../src/db/connect.js';
+import type { DatabaseHandle } from '../src/db/connect.js';
+import type { Db } from '../src/db/database.js';
+import type { DialectName } from '../src/db/dialect.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
+/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names a database to work in. */
+export const dialects: DialectName[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestClock {
+  (): Date;
+  advance(minutes: number): void;
+}
+
+function testClock(start = '2026-03-05T08:00:00.000Z'): TestClock {
+  let now = Date.parse(start);
+  const clock = (() => new Date(now)) as TestClock;
+  clock.advance = (minutes) => {
+    now += minutes * 60_000;
+  };
+  return clock;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  clock: TestClock;
+  close(): Promise<void>;
+}
+
+async function freshDatabase(
+  dialect: DialectName,
+): Promise<DatabaseHandle & { drop(): Promise<void> }> {
+  if (dialect === 'sqlite') return { ...openSqlite(':memory:'), drop: async () => {} };
+  if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set');
+  // Each test file works in a schema of its own, dropped afterwards.
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  return {
+    ...openPostgres(postgresUrl, { searchPath: schema }),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: postgresUrl });
+      await client.connect();
+      await client.query(`drop schema ${schema} cascade`);
+      await client.end();
+    },
+  };
+}
+
+/** The app on a new, empty, migrated database, with a clock that only moves when told. */
+export async function createTestApp(
+  dialect: DialectName,
+  options: Partial<AppOptions> = {},
+): Promise<TestApp> {
+  const { db, drop } = await freshDatabase(dialect);
+  await migrateToLatest(db, dialect);
+  const clock = testClock();
+  const app = buildApp({ db, now: clock, timeZone: 'Asia/Kolkata', ...options });
+  await app.ready();
+  return {
+    app,
+    db,
+    clock,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+      await drop();
+    },
+  };
+}
+
+export function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  { token, ip }: { token?: string; ip?: string } = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: body as object,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(ip ? { remoteAddress: ip } : {}),
+  });
+}
+
+let accounts = 0;
+
+export function registrationForm(overrides: Record<string, unknown> = {}) {
+  accounts += 1;
+  const username = `owner${accounts}`;
+  return {
+    name: 'Asha Rao',
+    username,
+    email: `${username}@example.com`,
+    address: '12 MG Road, Bengaluru',
+    password: 'correct horse',
+    repeatPassword: 'correct horse',
+    ...overrides,
+  };
+}
+
+export function storeForm(userId: number, overrides: Record<string, unknown> = {}) {
+  return {
+    user_id: userId,
+    store_name: 'Rao Dhaba',
+    store_contact: '9876543210',
+    category: 'Dhaba',
+    store_address: 'NH 48, Km 32',
+    tax_number: '29ABCDE1234F1Z5',
+    country: 'India',
+    country_code: 'ind',
+    country_phone: '+91',
+    currency: 'INR',
+    store_logo: '',
+    authToken: null,
+    ...overrides,
+  };
+}
+
+export interface Account {
+  id: number;
+  token: string;
+  username: string;
+  password: string;
+  storeId?: number;
+}
+
+/** Registers a new account, with a store unless told otherwise. */
+export async function createAccount(
+  app: FastifyInstance,
+  { withStore = true }: { withStore?: boolean } = {},
+): Promise<Account> {
+  const form = registrationForm();
+  const registered = await post(app, '/auth/register', form);
+  if (registered.statusCode !== 201) throw new Error(`Registration failed: ${registered.body}`);
+  const { id, token } = registered.json().data as { id: number; token: string };
+  const account: Account = { id, token, username: form.username, password: form.password };
+  if (!withStore) return account;
+  const setup = await post(app, '/auth/setup-store', storeForm(id), { token });
+  if (setup.statusCode !== 201) throw new Error(`Store setup failed: ${setup.body}`);
+  return { ...account, storeId: setup.json().data.store_id as number };
+}
