@@ -1,19 +1,27 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
 export const SPLASH_TAGLINE = 'a unit of Quilo Marvane';
 export const NO_CONNECTION = /Looks like your internet connection is not active/;
 
+/**
+ * A text on the screen the user sees. Screens lower in the stack stay in the
+ * page (hidden), so every lookup keeps to visible elements.
+ */
+export function shown(page: Page, text: string | RegExp, exact = true): Locator {
+  return page.getByText(text, { exact }).filter({ visible: true });
+}
+
 /** Opens the app and walks the three introduction screens to registration. */
 export async function passIntroduction(page: Page) {
   await page.goto('/');
-  await expect(page.getByText('Set up your account and add your restaurant details')).toBeVisible();
-  await page.getByText('Next', { exact: true }).click();
-  await expect(page.getByText('Build your menu in just a few taps.')).toBeVisible();
-  await page.getByText('Next', { exact: true }).click();
-  await expect(page.getByText('Take orders and run your restaurant smoothly.')).toBeVisible();
-  await page.getByText('Get Started', { exact: true }).click();
+  await expect(shown(page, /Set up your account and add your restaurant details/)).toBeVisible();
+  await shown(page, 'Next').click();
+  await expect(shown(page, 'Build your menu in just a few taps.')).toBeVisible();
+  await shown(page, 'Next').click();
+  await expect(shown(page, 'Take orders and run your restaurant smoothly.')).toBeVisible();
+  await shown(page, 'Get Started').click();
 }
 
 /** Everything the app keeps in the browser's storage, as text, for leak checks. */

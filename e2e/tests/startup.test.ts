@@ -2,6 +2,7 @@ import {
   browserStorageDump,
   NO_CONNECTION,
   passIntroduction,
+  shown,
   SPLASH_TAGLINE,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
@@ -9,11 +10,9 @@ import { expect, test } from '../support/fixtures';
 test.describe('start-up', () => {
   test('a first start shows the splash and then the introduction', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByText(SPLASH_TAGLINE)).toBeVisible();
-    await expect(page.getByText('Welcome to')).toBeVisible();
-    await expect(
-      page.getByText('Set up your account and add your restaurant details'),
-    ).toBeVisible();
+    await expect(shown(page, SPLASH_TAGLINE)).toBeVisible();
+    await expect(shown(page, 'Welcome to')).toBeVisible();
+    await expect(shown(page, /Set up your account and add your restaurant details/)).toBeVisible();
   });
 
   test('after the introduction a start goes to Login, and offline to the no-connection view', async ({
@@ -22,10 +21,10 @@ test.describe('start-up', () => {
     server,
   }) => {
     await passIntroduction(page);
-    await expect(page.getByText('Create', { exact: true })).toBeVisible();
+    await expect(shown(page, 'Create')).toBeVisible();
 
     await page.reload();
-    await expect(page.getByText('To Your Account')).toBeVisible();
+    await expect(shown(page, 'To Your Account')).toBeVisible();
 
     // The stored values are not readable in the browser's storage.
     const dump = await browserStorageDump(page);
@@ -40,14 +39,14 @@ test.describe('start-up', () => {
 
     // Offline at the next start: the check shows the no-connection view.
     await page.reload();
-    await expect(page.getByText(SPLASH_TAGLINE)).toBeVisible();
+    await expect(shown(page, SPLASH_TAGLINE)).toBeVisible();
     await context.setOffline(true);
-    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
-    await expect(page.getByText('Connect to Server')).toBeVisible();
+    await expect(shown(page, NO_CONNECTION)).toBeVisible();
+    await expect(shown(page, 'Connect to Server')).toBeVisible();
 
     await context.setOffline(false);
-    await page.getByText('Retry', { exact: true }).click();
-    await expect(page.getByText('To Your Account')).toBeVisible();
+    await shown(page, 'Retry').click();
+    await expect(shown(page, 'To Your Account')).toBeVisible();
   });
 
   test('the page loads nothing from outside our server', async ({ page, server }) => {
@@ -59,7 +58,7 @@ test.describe('start-up', () => {
       }
     });
     await passIntroduction(page);
-    await expect(page.getByText('Create', { exact: true })).toBeVisible();
+    await expect(shown(page, 'Create')).toBeVisible();
     expect(outside).toEqual([]);
   });
 });
