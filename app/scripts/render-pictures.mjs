@@ -13,15 +13,15 @@ const assets = join(appDir, 'assets');
 
 // name: [display width, display height, scale] for the pictures in assets/image.
 const pictures = {
-  'store-logo': [120, 120, 3],
+  'store-logo': [170, 170, 3],
   'bg-image2': [300, 300, 3],
   login: [110, 110, 3],
   'no-internet': [100, 100, 3],
   error: [100, 100, 3],
-  menu: [120, 120, 3],
+  menu: [170, 170, 3],
   dinein: [80, 80, 3],
   takeaway: [80, 80, 3],
-  shuttle: [80, 80, 3],
+  shuttle: [170, 170, 3],
   'cash-payment': [80, 80, 3],
   'online-payment': [80, 80, 3],
   'complete-order': [80, 80, 3],
@@ -29,9 +29,6 @@ const pictures = {
   paid: [80, 80, 3],
   unpaid: [80, 80, 3],
   placeholder: [300, 300, 2],
-  'onboarding-orders': [260, 260, 3],
-  'onboarding-menu': [260, 260, 3],
-  'onboarding-reports': [260, 260, 3],
 };
 
 // App icons: source name -> [output file relative to assets/, pixel size].

@@ -57,6 +57,18 @@ describe('payload and headers', () => {
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer null');
   });
 
+  it('sends a given token in place of the stored one, in the header and the body', async () => {
+    await store({ [USER_TOKEN_KEY]: 'stored' });
+    const fetchMock = answer(JSON.stringify(envelope));
+    global.fetch = fetchMock;
+
+    await apiCaller('auth/setup-store', 'post', { user_id: 3 }, { token: 'setup-tok' });
+
+    const { body, init } = sent(fetchMock);
+    expect(body).toEqual({ authToken: 'setup-tok', user_id: 3 });
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer setup-tok');
+  });
+
   it('treats the method in any letter case alike', async () => {
     await store({ [USER_TOKEN_KEY]: 't' });
     const upper = answer(JSON.stringify(envelope));

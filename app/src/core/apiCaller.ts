@@ -13,6 +13,11 @@ export interface Envelope<T = unknown> {
 
 export type Params = Record<string, unknown>;
 
+export interface CallOptions {
+  /** Sent in place of the stored token, in the header and as `authToken`. */
+  token?: string;
+}
+
 /** The message text of a failure, whatever was thrown. */
 export function failureText(failure: unknown): string {
   if (typeof failure === 'string') return failure;
@@ -36,9 +41,10 @@ export async function apiCaller<T = unknown>(
   path: string,
   method: string,
   params: Params = {},
+  options: CallOptions = {},
 ): Promise<Envelope<T>> {
   try {
-    const token = await keyValueStore.getItem(USER_TOKEN_KEY);
+    const token = options.token ?? (await keyValueStore.getItem(USER_TOKEN_KEY));
     const record = await readUserRecord();
     const baseUrl = await getServerUrl();
 

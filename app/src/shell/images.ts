@@ -16,7 +16,4 @@ export const images = {
   storeLogo: require('../../assets/image/store-logo.png'),
   takeaway: require('../../assets/image/takeaway.png'),
   unpaid: require('../../assets/image/unpaid.png'),
-  onboardingOrders: require('../../assets/image/onboarding-orders.png'),
-  onboardingMenu: require('../../assets/image/onboarding-menu.png'),
-  onboardingReports: require('../../assets/image/onboarding-reports.png'),
 } as const;
