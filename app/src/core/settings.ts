@@ -21,8 +21,8 @@ export function countryServiceUrl(): string {
   return pick(process.env.EXPO_PUBLIC_COUNTRY_SERVICE_URL, pageOrigin() ?? PUBLIC_COUNTRY_SERVICE);
 }
 
-/** The maker's two other products, linked from the side drawer. */
+/** Web pages of the maker's two other products, opened from the side drawer. */
 export const productPages = {
-  first: process.env.EXPO_PUBLIC_PRODUCT_URL_ONE ?? '',
-  second: process.env.EXPO_PUBLIC_PRODUCT_URL_TWO ?? '',
+  quiloMarvane: pick(process.env.EXPO_PUBLIC_QUILO_MARVANE_URL, 'https://quilomarvane.com'),
+  nudgely: pick(process.env.EXPO_PUBLIC_NUDGELY_URL, 'https://nudgely.app'),
 };

@@ -6,20 +6,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigationRef } from './navigation';
 import { RouteStack } from './RouteStack';
 import { navigationTheme } from './navigationTheme';
+import { StaticDrawer } from './StaticDrawer';
 
 /**
  * Everything after the splash, outside in: navigation container, a safe area
- * clear of the top edge, the status bar, and the content area that holds
- * (top to bottom) the banner place and the route stack.
+ * clear of the top edge, the status bar, the side drawer, and the content area
+ * that holds (top to bottom) the banner place and the route stack.
  */
 export function Frame() {
   return (
     <NavigationContainer ref={navigationRef} theme={navigationTheme}>
       <SafeAreaView style={styles.safeArea} edges={['top']}>
         <StatusBar style="dark" />
-        <View style={styles.content}>
-          <RouteStack />
-        </View>
+        <StaticDrawer>
+          <View style={styles.content}>
+            <View style={styles.banner} />
+            <RouteStack />
+          </View>
+        </StaticDrawer>
       </SafeAreaView>
     </NavigationContainer>
   );
@@ -28,4 +32,6 @@ export function Frame() {
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: 'white' },
   content: { flex: 1 },
+  // The advertising banner's place, above every screen and its header.
+  banner: {},
 });

@@ -1,13 +1,13 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootStackParamList } from './routes';
+interface Props {
+  route: { name: string };
+  title: string;
+}
 
-type Props = NativeStackScreenProps<RootStackParamList>;
-
-/** Stands in for a screen that is not built yet: shows the route's title. */
-export function PlaceholderScreen({ route, title }: Props & { title: string }) {
+/** Stands in for a screen that is not built yet (a route or a tab): shows its title. */
+export function PlaceholderScreen({ route, title }: Props) {
   return (
     <View style={styles.container} accessibilityLabel={`${route.name} screen`}>
       <Text variant="headlineSmall">{title}</Text>

@@ -1,10 +1,20 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
+import { AboutScreen } from './AboutScreen';
+import { stackHeader } from './CustomNavigationBar';
+import { FaqScreen } from './FaqScreen';
+import { MainTabs } from './MainTabs';
+import { SummaryOne } from './onboarding/SummaryOne';
+import { SummaryThree } from './onboarding/SummaryThree';
+import { SummaryTwo } from './onboarding/SummaryTwo';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { loggedInRoutes, visitorRoutes, type RootStackParamList, type RouteName } from './routes';
 import { useAuthStore } from '@/core/authStore';
 import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -12,15 +22,22 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   'Connect to Restaurant': ConnectToServerScreen,
   ConnectToServer: ConnectToServerScreen,
+  MainApp: MainTabs,
+  About: AboutScreen,
+  FAQ: FaqScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  SetupStore: SetupStoreScreen,
+  SummaryOne,
+  SummaryTwo,
+  SummaryThree,
 };
 
 const placeholders = new Map<string, ComponentType<object>>();
 function placeholderFor(name: RouteName, title: string): ComponentType<object> {
   let screen = placeholders.get(name);
   if (!screen) {
-    const Placeholder = (props: object) => (
-      <PlaceholderScreen {...(props as any)} title={title} />
-    );
+    const Placeholder = (props: object) => <PlaceholderScreen {...(props as any)} title={title} />;
     Placeholder.displayName = `${name.replace(/\s/g, '')}Placeholder`;
     placeholders.set(name, Placeholder);
     screen = Placeholder;
@@ -48,7 +65,9 @@ export function RouteStack() {
           key={name}
           name={name}
           component={screens[name] ?? placeholderFor(name, title ?? name)}
-          options={title ? { title, headerShown: true } : { headerShown: false }}
+          options={
+            title ? { title, headerShown: true, header: stackHeader } : { headerShown: false }
+          }
         />
       ))}
     </Stack.Navigator>

@@ -3,7 +3,7 @@ import { CommonActions, createNavigationContainerRef } from '@react-navigation/n
 import type { RootStackParamList, RouteName } from './routes';
 
 // The little of a navigation object that these helpers use, whatever its navigator.
-interface AnyNavigation {
+export interface AnyNavigation {
   navigate(name: string, params?: object, options?: { pop?: boolean }): void;
   getParent(): AnyNavigation | undefined;
   getState(): { routeNames: string[] } | undefined;
@@ -36,6 +36,29 @@ export function navigateTo<Name extends RouteName>(
 }
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// The root stack seen the way a screen sees its own navigation object.
+const rootNavigation: AnyNavigation = {
+  navigate: (name, params, options) =>
+    (navigationRef.navigate as AnyNavigation['navigate'])(name, params, options),
+  getParent: () => undefined,
+  getState: () => navigationRef.getRootState(),
+};
+
+/**
+ * `navigateTo` for views that sit above the route stack (the side drawer):
+ * goes through the navigation container. Does nothing before the stack is
+ * shown or for a route the current set lacks.
+ */
+export function navigateFromOutside<Name extends RouteName>(
+  name: Name,
+  ...params: undefined extends RootStackParamList[Name]
+    ? [params?: RootStackParamList[Name]]
+    : [params: RootStackParamList[Name]]
+): boolean {
+  if (!navigationRef.isReady()) return false;
+  return navigateTo(rootNavigation, name, ...params);
+}
 
 /**
  * Replaces the whole stack by one route (after login, store setup or log-out).

@@ -24,13 +24,13 @@ const rootNavigation = () => ({
   getParent: () => undefined,
   getState: () => navigationRef.getRootState(),
 });
-const stackNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+const stackNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 describe('logged-in route set', () => {
   beforeEach(async () => {
     await memoryStore.setItem(USER_TOKEN_KEY, 'tok');
     renderWithTheme(<Frame />);
-    await screen.findByText('MainApp');
+    await screen.findByText('Quick Overview');
   });
 
   it('starts at Connect to Restaurant, which checks again when the user goes back to it', async () => {
@@ -42,7 +42,7 @@ describe('logged-in route set', () => {
 
     setOnline(true);
     fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByText('MainApp')).toBeOnTheScreen();
+    expect(await screen.findByText('Quick Overview')).toBeOnTheScreen();
   });
 
   it('returns to a route already in the stack instead of pushing it again', async () => {

@@ -69,7 +69,9 @@ describe('server connection check', () => {
     await memoryStore.setItem(SERVER_DATA_KEY, 'http://old.example');
     await startApp();
 
-    expect(await screen.findByText('SummaryOne')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(/Set up your account and add your restaurant/),
+    ).toBeOnTheScreen();
     expect(await memoryStore.getItem(SERVER_DATA_KEY)).toBe(builtInServerUrl());
   });
 
@@ -90,6 +92,6 @@ describe('server connection check', () => {
 
     setOnline(true);
     fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByText('MainApp')).toBeOnTheScreen();
+    expect(await screen.findByText('Quick Overview')).toBeOnTheScreen();
   });
 });

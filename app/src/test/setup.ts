@@ -1,6 +1,12 @@
 // Test doubles for the device services: an in-memory key-value store, emptied
-// between tests, and a network state that each test can set.
+// between tests, and a network state that each test can set; and the gesture
+// and animation libraries' own mocks, so the side drawer renders under jest.
+import 'react-native-gesture-handler/jestSetup';
+
 import { memoryStore } from './memoryStore';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual('./memoryStore').memoryStore,

@@ -1,0 +1,231 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { formatCount, revenueFigure, type Figure } from './dashboardFormat';
+import { apiCaller } from '@/core/apiCaller';
+import { gerCurrency } from '@/core/currency';
+import { readUserRecord } from '@/core/userData';
+import { showToast } from '@/platform/toast';
+import { type AnyNavigation, navigateTo } from '@/shell/navigation';
+import { Spinner } from '@/shell/Spinner';
+import { useAppTheme } from '@/shell/theme';
+
+/** Today's figures as `app/dashboard` answers them. */
+interface DashboardRecord {
+  active_order: Figure;
+  free_table: Figure;
+  menu_items: Figure;
+  todays_order: Figure;
+  today_earnings: Figure;
+  today_expense: Figure;
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type Open = (navigation: AnyNavigation) => void;
+
+const openOrders: Open = (navigation) => navigateTo(navigation, 'MainApp', { screen: 'Orders' });
+const openMenus: Open = (navigation) => navigateTo(navigation, 'MainApp', { screen: 'Menus' });
+const openTables: Open = (navigation) => navigateTo(navigation, 'Table');
+const openRevenue: Open = (navigation) => navigateTo(navigation, 'RevenueSummary');
+
+interface CountTile {
+  label: string;
+  field: 'active_order' | 'free_table' | 'menu_items' | 'todays_order';
+  icon: IconName;
+  open: Open;
+}
+
+const countTiles: readonly CountTile[] = [
+  { label: 'Active Orders', field: 'active_order', icon: 'food', open: openOrders },
+  { label: 'Free Tables', field: 'free_table', icon: 'grid', open: openTables },
+  { label: 'Menu items', field: 'menu_items', icon: 'format-list-bulleted', open: openMenus },
+  {
+    label: "Today's Order",
+    field: 'todays_order',
+    icon: 'calendar-today',
+    open: (navigation) => navigateTo(navigation, 'TodayOrder'),
+  },
+];
+
+interface QuickAction {
+  label: string;
+  icon: IconName;
+  open: Open;
+}
+
+const quickActions: readonly QuickAction[] = [
+  {
+    label: 'Create Order',
+    icon: 'plus',
+    // No parameters: the editor starts a new order.
+    open: (navigation) => navigateTo(navigation, 'OrderCreate'),
+  },
+  {
+    label: 'All Orders',
+    icon: 'file-document-outline',
+    open: (navigation) => navigateTo(navigation, 'AllOrdersTimeframe'),
+  },
+  { label: 'View Menus', icon: 'format-list-bulleted', open: openMenus },
+  { label: 'Table Status', icon: 'grid', open: openTables },
+  {
+    label: 'Add Menu',
+    icon: 'basket-plus-outline',
+    open: (navigation) => navigateTo(navigation, 'AddMenu'),
+  },
+  { label: 'Revenue Summary', icon: 'chart-line', open: openRevenue },
+];
+
+const inPairs = <T,>(items: readonly T[]): T[][] =>
+  items.reduce<T[][]>((rows, item, index) => {
+    if (index % 2 === 0) rows.push([item]);
+    else rows[rows.length - 1].push(item);
+    return rows;
+  }, []);
+
+const isRecord = (value: unknown): value is Partial<DashboardRecord> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The `Home` tab: today's figures as tiles, and shortcuts to the working screens. */
+export function HomeScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const [record, setRecord] = useState<Partial<DashboardRecord>>({});
+  const [refreshing, setRefreshing] = useState(true);
+  const [currency, setCurrency] = useState('');
+
+  const dashboardData = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const user = await readUserRecord();
+      if (user === null) {
+        showToast('Something went while loading localdata!');
+        return;
+      }
+      const reply = await apiCaller<DashboardRecord>('app/dashboard', 'post', {
+        store_id: user.store_id,
+      });
+      if (reply.success) setRecord(isRecord(reply.data) ? reply.data : {});
+      else showToast(reply.message);
+    } catch {
+      showToast('Something went wrong!');
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Without a readable currency the tile keeps what it showed before.
+      gerCurrency().then(setCurrency, () => undefined);
+      void dashboardData();
+    }, [dashboardData]),
+  );
+
+  const loaded = Object.keys(record).length > 0;
+  const tileText = { fontFamily: theme.customFonts.fontRegular, color: theme.colors.secondary };
+  const figureText = { fontFamily: theme.customFonts.fontBold, color: theme.colors.onSurface };
+
+  const renderTile = (label: string, icon: IconName, open: Open, figure: ReactNode) => (
+    <Card
+      key={label}
+      mode="elevated"
+      style={[styles.tile, { backgroundColor: theme.colors.surface }]}
+      onPress={() => open(navigation)}
+    >
+      <View style={styles.tileBody}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={26}
+          color={theme.colors.primary}
+          style={styles.tileIcon}
+        />
+        <Text style={[styles.figure, figureText]}>{figure}</Text>
+        <Text style={[styles.tileLabel, tileText]}>{label}</Text>
+      </View>
+    </Card>
+  );
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void dashboardData()}
+          colors={[theme.colors.primary]}
+          tintColor={theme.colors.primary}
+        />
+      }
+      testID="home-scroll"
+    >
+      {!loaded ? (
+        <Spinner spinnerText="Loading, Please wait..." />
+      ) : (
+        <>
+          {inPairs(countTiles).map((row) => (
+            <View key={row[0].label} style={styles.row}>
+              {row.map((tile) =>
+                renderTile(tile.label, tile.icon, tile.open, formatCount(record[tile.field])),
+              )}
+            </View>
+          ))}
+          <View style={styles.row}>
+            {renderTile(
+              "Today's Revenue",
+              'currency-usd',
+              openRevenue,
+              <>
+                <Text style={[styles.currency, tileText]}>{currency}</Text>
+                {` ${revenueFigure(record.today_earnings, record.today_expense)}`}
+              </>,
+            )}
+          </View>
+
+          <Text
+            style={[
+              styles.heading,
+              { fontFamily: theme.customFonts.fontBold, color: theme.colors.primary },
+            ]}
+            accessibilityRole="header"
+          >
+            Quick Actions
+          </Text>
+          {inPairs(quickActions).map((row) => (
+            <View key={row[0].label} style={styles.row}>
+              {row.map((action) => (
+                <Button
+                  key={action.label}
+                  mode="outlined"
+                  icon={action.icon}
+                  onPress={() => action.open(navigation)}
+                  style={styles.action}
+                  labelStyle={[styles.actionLabel, { fontFamily: theme.customFonts.fontMedium }]}
+                >
+                  {action.label}
+                </Button>
+              ))}
+            </View>
+          ))}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: 12, paddingBottom: 24 },
+  row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  tile: { flex: 1 },
+  tileBody: { padding: 16, minHeight: 110, justifyContent: 'flex-end' },
+  tileIcon: { position: 'absolute', top: 12, right: 12 },
+  figure: { fontSize: 28 },
+  currency: { fontSize: 16 },
+  tileLabel: { marginTop: 4, fontSize: 14 },
+  heading: { fontSize: 18, marginTop: 12, marginBottom: 12 },
+  action: { flex: 1 },
+  // Narrower than the default so "Revenue Summary" fits half a phone's width.
+  actionLabel: { fontSize: 13, marginLeft: 24, marginRight: 12 },
+});

@@ -1,0 +1,142 @@
+import { useState, type ReactNode } from 'react';
+import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
+import { Divider, Drawer, Icon, Text } from 'react-native-paper';
+
+import { images } from './images';
+import { navigateFromOutside } from './navigation';
+import { useAppTheme } from './theme';
+import { useAppStore } from '@/core/appStore';
+import { productPages } from '@/core/settings';
+
+export type DrawerKey = 'quilo' | 'nudgely' | 'faq' | 'about';
+
+/** Opens a web page in the system's browser, when the system says it can. */
+async function openPage(url: string): Promise<void> {
+  try {
+    if (url !== '' && (await Linking.canOpenURL(url))) await Linking.openURL(url);
+  } catch {
+    // Nothing to tell the user: the drawer is already closed and the entry marked.
+  }
+}
+
+/**
+ * The side drawer around the banner and the route stack. Its open state lives
+ * in the UI store, so the top bar's menu icon and the drawer's own gestures
+ * agree; it remembers the last entry tapped for as long as the app runs.
+ */
+export function StaticDrawer({ children }: { children: ReactNode }) {
+  const isDrawerOpen = useAppStore((state) => state.isDrawerOpen);
+  const openDrawer = useAppStore((state) => state.openDrawer);
+  const closeDrawer = useAppStore((state) => state.closeDrawer);
+  const [activeKey, setActiveKey] = useState<DrawerKey | null>(null);
+
+  const handleLink = (key: DrawerKey, url: string) => {
+    closeDrawer();
+    setActiveKey(key);
+    void openPage(url);
+  };
+
+  const handleRoute = (key: DrawerKey, route: 'FAQ' | 'About') => {
+    closeDrawer();
+    setActiveKey(key);
+    navigateFromOutside(route);
+  };
+
+  return (
+    <DrawerLayout
+      open={isDrawerOpen}
+      onOpen={openDrawer}
+      onClose={closeDrawer}
+      renderDrawerContent={() => (
+        // A closed drawer stays mounted off screen; keep screen readers out of it.
+        <View
+          style={styles.drawer}
+          accessibilityElementsHidden={!isDrawerOpen}
+          importantForAccessibility={isDrawerOpen ? 'auto' : 'no-hide-descendants'}
+        >
+          <DrawerContent activeKey={activeKey} handleLink={handleLink} handleRoute={handleRoute} />
+        </View>
+      )}
+    >
+      {children}
+    </DrawerLayout>
+  );
+}
+
+interface DrawerContentProps {
+  activeKey: DrawerKey | null;
+  handleLink(key: DrawerKey, url: string): void;
+  handleRoute(key: DrawerKey, route: 'FAQ' | 'About'): void;
+}
+
+function DrawerContent({ activeKey, handleLink, handleRoute }: DrawerContentProps) {
+  const theme = useAppTheme();
+  const linkIcon = ({ color }: { color: string }) => (
+    <Icon source="open-in-new" size={20} color={color} />
+  );
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.surface }}
+      contentContainerStyle={styles.content}
+    >
+      <View style={styles.header}>
+        <Image source={images.storeLogo} style={styles.logo} accessibilityLabel="Quilo Vexa logo" />
+        <Text style={styles.name}>
+          <Text style={{ fontFamily: theme.customFonts.fontBold, color: theme.colors.primary }}>
+            Quilo{' '}
+          </Text>
+          <Text style={[styles.vexa, { fontFamily: theme.customFonts.fontRegular }]}>Vexa</Text>
+        </Text>
+        <Text
+          style={[
+            styles.tagline,
+            { color: theme.colors.primary, fontFamily: theme.customFonts.fontRegular },
+          ]}
+        >
+          a unit of Quilo Marvane
+        </Text>
+      </View>
+      <Divider />
+      <Drawer.Section title="Explore our Products">
+        <Drawer.Item
+          label="Quilo Marvane"
+          icon="remote-desktop"
+          right={linkIcon}
+          active={activeKey === 'quilo'}
+          onPress={() => handleLink('quilo', productPages.quiloMarvane)}
+        />
+        <Drawer.Item
+          label="Nudgely"
+          icon="facebook-messenger"
+          right={linkIcon}
+          active={activeKey === 'nudgely'}
+          onPress={() => handleLink('nudgely', productPages.nudgely)}
+        />
+      </Drawer.Section>
+      <Drawer.Item
+        label="FAQ"
+        icon="chat-question-outline"
+        active={activeKey === 'faq'}
+        onPress={() => handleRoute('faq', 'FAQ')}
+      />
+      <Drawer.Item
+        label="About Us"
+        icon="information-outline"
+        active={activeKey === 'about'}
+        onPress={() => handleRoute('about', 'About')}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1 },
+  content: { paddingBottom: 24 },
+  header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  logo: { width: 80, height: 80 },
+  name: { marginTop: 12, fontSize: 24 },
+  vexa: { color: 'black' },
+  tagline: { marginTop: 2, fontSize: 13 },
+});
