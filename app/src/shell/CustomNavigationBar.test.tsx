@@ -105,7 +105,8 @@ describe('in the logged-in frame', () => {
     ['Home', 'Quick Overview', null],
   ])('the %s tab has the title "%s", action %s and the menu icon', async (tab, title, action) => {
     fireEvent.press(screen.getByRole('button', { name: tab }));
-    expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+    // (A screen may repeat its tab's title as its own heading.)
+    expect((await screen.findAllByRole('header', { name: title }))[0]).toBeOnTheScreen();
     expect(screen.getByLabelText('Open menu')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Back')).not.toBeOnTheScreen();
     for (const label of ACTIONS) {
@@ -124,7 +125,7 @@ describe('in the logged-in frame', () => {
     expect(top?.params).toBeUndefined();
 
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(await screen.findByRole('header', { name: 'Active Orders' })).toBeOnTheScreen();
+    expect((await screen.findAllByRole('header', { name: 'Active Orders' }))[0]).toBeOnTheScreen();
   });
 
   it('MainApp with a screen opens that tab', async () => {

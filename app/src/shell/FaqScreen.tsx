@@ -33,6 +33,7 @@ export function FaqScreen() {
               styles.question,
               { fontFamily: theme.customFonts.fontMedium, color: theme.colors.onSurface },
             ]}
+            testID={`faq-question-${entry.id}`}
             expanded={expandedId === entry.id}
             onPress={() => setExpandedId(entry.id)}
             style={styles.row}

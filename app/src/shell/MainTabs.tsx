@@ -10,6 +10,8 @@ import { tabHeader } from './CustomNavigationBar';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList } from './routes';
 import { useAppTheme } from './theme';
+import { MenuScreen } from '@/screens/menu/MenuScreen';
+import { OrderScreen } from '@/screens/orders/OrderScreen';
 import { HomeScreen } from '@/screens/reports/HomeScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -26,8 +28,20 @@ interface TabEntry {
 const tabs: readonly TabEntry[] = [
   { name: 'Home', label: 'Home', title: 'Quick Overview', icon: 'home', screen: HomeScreen },
   { name: 'Expenses', label: 'Expenses', title: 'Expenses', icon: 'currency-usd' },
-  { name: 'Orders', label: 'Orders', title: 'Active Orders', icon: 'file-document-outline' },
-  { name: 'Menus', label: 'Menus', title: 'Listing Menus', icon: 'format-list-bulleted' },
+  {
+    name: 'Orders',
+    label: 'Orders',
+    title: 'Active Orders',
+    icon: 'file-document-outline',
+    screen: OrderScreen,
+  },
+  {
+    name: 'Menus',
+    label: 'Menus',
+    title: 'Listing Menus',
+    icon: 'format-list-bulleted',
+    screen: MenuScreen,
+  },
   { name: 'Setting', label: 'Setting', title: 'Profile Settings', icon: 'cog' },
 ];
 

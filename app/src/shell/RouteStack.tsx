@@ -14,7 +14,11 @@ import { useAuthStore } from '@/core/authStore';
 import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+import { AddMenuScreen } from '@/screens/menu/AddMenuScreen';
+import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
+import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
+import { TableScreen } from '@/screens/tables/TableScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,6 +32,10 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Login: LoginScreen,
   Register: RegisterScreen,
   SetupStore: SetupStoreScreen,
+  OrderCreate: CreateOrderScreen,
+  TodayOrder: TodayOrderScreen,
+  AddMenu: AddMenuScreen,
+  Table: TableScreen,
   SummaryOne,
   SummaryTwo,
   SummaryThree,

@@ -19,7 +19,6 @@ beforeEach(async () => {
 // The root navigation object, seen the way a screen sees its own.
 const rootNavigation = () => ({
   navigate: (name: string, params?: object, options?: { pop?: boolean }) =>
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     (navigationRef.navigate as any)(name, params, options),
   getParent: () => undefined,
   getState: () => navigationRef.getRootState(),

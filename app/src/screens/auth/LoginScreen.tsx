@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { OutlinedField } from './FormField';
+import { OutlinedField } from '@/shell/FormField';
 import { completeLogin, hasStore, isUserRecord } from './session';
 import { postJson } from '@/core/apiCaller';
 import { rememberPendingSetup } from '@/core/pendingSetup';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { FieldError, OutlinedField } from './FormField';
+import { FieldError, OutlinedField } from '@/shell/FormField';
 import {
   emptyRegisterForm,
   registerSchema,

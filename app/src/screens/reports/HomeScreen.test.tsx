@@ -165,6 +165,8 @@ describe('tiles and quick actions', () => {
     fireEvent.press(await screen.findByText('Free Tables'));
     fireEvent.press(await screen.findByLabelText('Back'));
     await screen.findByRole('header', { name: 'Quick Overview' });
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+    const dashboardCalls = () =>
+      fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/app/dashboard')).length;
+    await waitFor(() => expect(dashboardCalls()).toBe(2));
   });
 });

@@ -128,9 +128,16 @@ export function HomeScreen() {
   const tileText = { fontFamily: theme.customFonts.fontRegular, color: theme.colors.secondary };
   const figureText = { fontFamily: theme.customFonts.fontBold, color: theme.colors.onSurface };
 
-  const renderTile = (label: string, icon: IconName, open: Open, figure: ReactNode) => (
+  const renderTile = (
+    testID: string,
+    label: string,
+    icon: IconName,
+    open: Open,
+    figure: ReactNode,
+  ) => (
     <Card
       key={label}
+      testID={testID}
       mode="elevated"
       style={[styles.tile, { backgroundColor: theme.colors.surface }]}
       onPress={() => open(navigation)}
@@ -168,12 +175,19 @@ export function HomeScreen() {
           {inPairs(countTiles).map((row) => (
             <View key={row[0].label} style={styles.row}>
               {row.map((tile) =>
-                renderTile(tile.label, tile.icon, tile.open, formatCount(record[tile.field])),
+                renderTile(
+                  `tile-${tile.field}`,
+                  tile.label,
+                  tile.icon,
+                  tile.open,
+                  formatCount(record[tile.field]),
+                ),
               )}
             </View>
           ))}
           <View style={styles.row}>
             {renderTile(
+              'tile-revenue',
               "Today's Revenue",
               'currency-usd',
               openRevenue,

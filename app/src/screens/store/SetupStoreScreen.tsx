@@ -18,7 +18,7 @@ import { clearPendingSetup, pendingSetupToken } from '@/core/pendingSetup';
 import { countryServiceUrl } from '@/core/settings';
 import type { UserRecord } from '@/core/userRecord';
 import { showToast } from '@/platform/toast';
-import { FieldError, OutlinedField } from '@/screens/auth/FormField';
+import { FieldError, OutlinedField } from '@/shell/FormField';
 import { completeLogin, isUserRecord } from '@/screens/auth/session';
 import type { RootStackParamList } from '@/shell/routes';
 import { useAppTheme } from '@/shell/theme';

@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CategoryPager } from './CategoryPager';
+import { MenuDetailsSheet } from './MenuDetailsSheet';
+import type { MenuItem } from './menuTypes';
+import { apiCaller } from '@/core/apiCaller';
+import { useAuthStore } from '@/core/authStore';
+import { showToast } from '@/platform/toast';
+import { EmptyResponse } from '@/shell/EmptyResponse';
+import { Spinner } from '@/shell/Spinner';
+
+/** Sends app/list-menus: the store's items, or null after showing why there are none. */
+async function requestMenu(): Promise<MenuItem[] | null> {
+  try {
+    const answer = await apiCaller<MenuItem[]>('app/list-menus', 'post');
+    if (answer.success === true) return Array.isArray(answer.data) ? answer.data : [];
+    showToast(answer.message);
+  } catch {
+    showToast('Something went wrong!');
+  }
+  return null;
+}
+
+/** The Menus tab: the store's dishes, one page per category. */
+export function MenuScreen() {
+  const [items, setItems] = useState<MenuItem[]>([]);
+  const [busy, setBusy] = useState(true);
+  const [selected, setSelected] = useState<MenuItem | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  // A refused or failed load keeps the list it held before.
+  const applyMenu = useCallback((list: MenuItem[] | null) => {
+    if (list !== null) setItems(list);
+    setBusy(false);
+  }, []);
+
+  const loadMenu = useCallback(() => {
+    setBusy(true);
+    void requestMenu().then(applyMenu);
+  }, [applyMenu]);
+
+  // Loads when first shown (busy is set from the start) and again on every flip
+  // of shouldRefreshMenu, whose value itself means nothing.
+  useEffect(() => {
+    void requestMenu().then(applyMenu);
+    return useAuthStore.subscribe((state, previous) => {
+      if (state.shouldRefreshMenu !== previous.shouldRefreshMenu) loadMenu();
+    });
+  }, [applyMenu, loadMenu]);
+
+  const handleOpenItem = useCallback((item: MenuItem) => {
+    setSelected(item);
+    setSheetOpen(true);
+  }, []);
+
+  let content;
+  if (busy) content = <Spinner spinnerText="Loading menus..." />;
+  else if (items.length > 0) content = <CategoryPager items={items} onOpenItem={handleOpenItem} />;
+  else content = <EmptyResponse handleRefresh={loadMenu} />;
+
+  return (
+    <View style={styles.screen}>
+      {content}
+      {/* Built on the first tap of a card; the selected item stays after closing. */}
+      {selected !== null ? (
+        <MenuDetailsSheet item={selected} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,0 +1,42 @@
+import { z } from 'zod';
+
+import { filled } from '@/core/formRules';
+
+/** The add-menu form as the screen holds it; every value is sent as typed. */
+export type MenuItemForm = {
+  name: string;
+  description: string;
+  /** The price text as typed. */
+  price: string;
+  /** "veg", "non-veg", or empty before a chip is tapped. */
+  food_type: string;
+  category: string;
+  /** The chosen photo's local address, for the preview; empty without one. */
+  image: string;
+};
+
+export const emptyMenuItemForm: MenuItemForm = {
+  name: '',
+  description: '',
+  price: '',
+  food_type: '',
+  category: '',
+  image: '',
+};
+
+// Plain decimal notation, as a price is typed: "120", "120.50", ".5"; blanks around it are allowed.
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
+/** Whether a typed price reads as a number. */
+export const readsAsPrice = (text: string) => DECIMAL.test(text);
+
+// The photo is not part of these rules: sending checks for it.
+export const menuItemSchema = z.object({
+  name: filled('Please enter menu item name.'),
+  description: filled('Please enter item small description.'),
+  price: filled('Please enter price of item').refine(readsAsPrice, {
+    message: 'Price must be a number.',
+  }),
+  food_type: filled('Please select food type of the item'),
+  category: filled('Please select category'),
+});

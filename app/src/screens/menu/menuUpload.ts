@@ -1,0 +1,61 @@
+import type { MenuItemForm } from './addMenuForm';
+import { failureText, type Envelope } from '@/core/apiCaller';
+import { USER_TOKEN_KEY } from '@/core/keys';
+import { getServerUrl } from '@/core/serverUrl';
+import { readUserRecord } from '@/core/userData';
+import { formFile } from '@/platform/formFile';
+import type { PickedPhoto } from '@/platform/imagePicker.types';
+import { keyValueStore } from '@/platform/keyValueStore';
+
+export const DEFAULT_PHOTO_NAME = 'photo.jpg';
+export const DEFAULT_PHOTO_TYPE = 'image/jpeg';
+
+/** The text with every occurrence of the token blanked out, so a log line never carries it. */
+export function withoutToken(text: string, token: string | null): string {
+  return token ? text.split(token).join('[token]') : text;
+}
+
+/**
+ * Sends one menu item with its photo as a multipart upload to
+ * app/add-menu-item. The token goes in the Authorization header only.
+ * Completes with the envelope; fails with a message text (free of the
+ * token) when no answer could be read.
+ */
+export async function uploadMenuItem(form: MenuItemForm, photo: PickedPhoto): Promise<Envelope> {
+  let token: string | null = null;
+  try {
+    token = await keyValueStore.getItem(USER_TOKEN_KEY);
+    const record = await readUserRecord();
+    const baseUrl = await getServerUrl();
+    // Without the store's id the server could not file the item anywhere.
+    if (record?.store_id === undefined || record.store_id === null) {
+      throw new Error('No store details are stored');
+    }
+
+    const body = new FormData();
+    await formFile.appendFile(body, 'image', {
+      uri: photo.uri,
+      name: photo.fileName || DEFAULT_PHOTO_NAME,
+      type: photo.mimeType || DEFAULT_PHOTO_TYPE,
+    });
+    body.append('store_id', String(record.store_id));
+    body.append('name', form.name);
+    body.append('description', form.description);
+    body.append('price', form.price);
+    body.append('food_type', form.food_type);
+    body.append('category', form.category);
+
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+    if (formFile.multipartContentType !== null) {
+      headers['Content-Type'] = formFile.multipartContentType;
+    }
+    const response = await fetch(`${baseUrl}/app/add-menu-item`, {
+      method: 'POST',
+      headers,
+      body,
+    });
+    return (await response.json()) as Envelope;
+  } catch (failure) {
+    throw withoutToken(failureText(failure), token);
+  }
+}

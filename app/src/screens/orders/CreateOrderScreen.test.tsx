@@ -1,0 +1,385 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { CreateOrderScreen } from './CreateOrderScreen';
+import type { OrderItemRecord, OrderRecord } from './orderTypes';
+import { ok, refused, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
+import { showToast } from '@/platform/toast';
+import type { RootStackParamList } from '@/shell/routes';
+
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+
+const menu = [
+  { id: 1, name: 'Paneer Pakora', description: 'Fried', price: '120.00', food_type: 'veg' },
+  { id: 2, name: 'Chicken Pasta', description: 'Creamy', price: '4.50', food_type: 'non-veg' },
+  { id: 3, name: 'Masala Papad', description: 'Crisp', price: '65.00', food_type: 'veg' },
+].map((item) => ({ ...item, category: '', image: 'dish.jpg', created_at: '2024-01-01T00:00:00Z' }));
+
+const tables = [
+  { id: 3, table_number: '3', capacity: 4, table_status: 'available' },
+  { id: 5, table_number: '5', capacity: 2, table_status: 'available' },
+  { id: 7, table_number: '7', capacity: 4, table_status: 'occupied' },
+];
+
+const line = (fields: Partial<OrderItemRecord>): OrderItemRecord => ({
+  order_item_id: 51,
+  item_id: 1,
+  name: 'Paneer Pakora',
+  price: '120.00',
+  quantity: 1,
+  subtotal: '120.00',
+  food_type: 'veg',
+  ...fields,
+});
+
+const savedOrder = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
+  order_id: 42,
+  customer_name: 'Asha',
+  customer_mobile: '9876543210',
+  table_id: 7,
+  table_number: '7',
+  order_status: 'pending',
+  total_amount: 240,
+  updated_at: '2024-03-05T14:07:00Z',
+  order_items: [
+    line({ order_item_id: 51, quantity: 2 }),
+    line({ order_item_id: 52, item_id: 2, name: 'Chicken Pasta', price: '4.50' }),
+  ],
+  ...fields,
+});
+
+const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
+
+beforeEach(async () => {
+  jest.mocked(showToast).mockClear();
+  await storeLoggedInUser();
+});
+
+let server: ReturnType<typeof serveApi>;
+const serve = (answers: Parameters<typeof serveApi>[0]) => (server = serveApi(answers));
+
+/** Opens the editor and waits for its table list. */
+async function open(params?: RootStackParamList['OrderCreate']) {
+  renderInStack('OrderCreate', CreateOrderScreen as never, params);
+  await server.answeredBy('app/list-tables');
+}
+
+const tableField = () => within(screen.getByTestId('table-field'));
+const chip = (label: string) => screen.getByRole('button', { name: label });
+
+async function addFromSheet(search: string, name: string, extraUnits = 0) {
+  fireEvent.press(screen.getByText('Add Menu Item'));
+  const field = await screen.findByLabelText('Search Menu Item');
+  fireEvent(field, 'focus');
+  // The menu may still be on its way; a change of text after it arrives suggests.
+  await waitFor(() => {
+    fireEvent.changeText(field, '');
+    fireEvent.changeText(field, search);
+    expect(suggestion(name)).toBeOnTheScreen();
+  });
+  fireEvent.press(suggestion(name));
+  for (let unit = 0; unit < extraUnits; unit += 1) {
+    fireEvent.press(screen.getByLabelText('Increase quantity'));
+  }
+  fireEvent.press(screen.getByText('Add Item'));
+}
+
+const suggestion = (name: string) =>
+  within(screen.getByLabelText('Menu suggestions')).getByText(name);
+const sheetIsOpen = () => screen.queryByText('Add Item to Order') !== null;
+
+describe('new order', () => {
+  beforeEach(() => {
+    serve({
+      'app/list-tables': ok(tables),
+      'app/list-menus': ok(menu),
+      'app/create-order': ok(undefined, 'Order created'),
+    });
+  });
+
+  it('opened for a table starts as dine-in at it; choosing a type again asks for the table again', async () => {
+    await open({ tableId: 3 });
+    await waitFor(() => expect(tableField().getByText('Table #3')).toBeOnTheScreen());
+    expect(chip('Dine-in')).toBeSelected();
+
+    fireEvent.press(screen.getByText('Take away'));
+    expect(chip('Take away')).toBeSelected();
+    expect(screen.queryByTestId('table-field')).toBeNull();
+
+    fireEvent.press(screen.getByText('Dine-in'));
+    expect(tableField().getByText('Select table')).toBeOnTheScreen();
+  });
+
+  it('tapping the chosen Dine-in chip again clears the chosen table', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Dine-in'));
+    fireEvent.press(screen.getByTestId('table-field'));
+    fireEvent.press(await screen.findByText('Table #5'));
+    expect(tableField().getByText('Table #5')).toBeOnTheScreen();
+    // Occupied tables are never offered.
+    expect(screen.queryByText('Table #7')).toBeNull();
+
+    fireEvent.press(screen.getByText('Dine-in'));
+    expect(tableField().getByText('Select table')).toBeOnTheScreen();
+  });
+
+  it('lists the added items with their amounts and the rounded-up total', async () => {
+    await open();
+    expect(screen.getByText('No item Added')).toBeOnTheScreen();
+    expect(screen.queryByText(/Total:/)).toBeNull();
+
+    await addFromSheet('pak', 'Paneer Pakora', 1);
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+    expect(screen.getByText('INR 240.00')).toBeOnTheScreen();
+    expect(screen.getByText('INR\u00a0\u00a0240')).toBeOnTheScreen();
+
+    await addFromSheet('pasta', 'Chicken Pasta');
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+    expect(screen.getByText('INR 4.50')).toBeOnTheScreen();
+    expect(screen.getByText('Total:\u00a0\u00a0\u00a0')).toBeOnTheScreen();
+    expect(screen.getByText('INR\u00a0\u00a0245.00(+0.50)')).toBeOnTheScreen();
+  });
+
+  it('refuses an item already in the order and keeps the sheet open', async () => {
+    await open();
+    await addFromSheet('papad', 'Masala Papad');
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+
+    await addFromSheet('papad', 'Masala Papad');
+    expect(toasts()).toContain('This item is already added in order, Try updating the quantity!');
+    expect(sheetIsOpen()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+    expect(screen.getAllByText('Masala Papad')).toHaveLength(1);
+  });
+
+  it('changes quantities in place and drops a line at zero; an empty order is not sent', async () => {
+    const { sentTo } = serve({ 'app/list-tables': ok(tables), 'app/list-menus': ok(menu) });
+    await open();
+    await addFromSheet('papad', 'Masala Papad');
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+
+    fireEvent.press(screen.getByLabelText('Increase Masala Papad'));
+    expect(screen.getByText('INR 130.00')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Decrease Masala Papad'));
+    fireEvent.press(screen.getByLabelText('Decrease Masala Papad'));
+    expect(screen.getByText('No item Added')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+    fireEvent.press(screen.getByText('Take away'));
+    fireEvent.press(screen.getByText('Create Order Now'));
+    expect(toasts()).toEqual(['Please add atleast One Item to create order!']);
+    expect(sentTo('app/create-order')).toEqual([]);
+  });
+
+  it('shows every failing rule under its field and clears them after a passing check', async () => {
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Customer Mobile'), '+91 98765');
+    fireEvent.press(screen.getByText('Create Order Now'));
+    expect(screen.getByText('Please enter customer name.')).toBeOnTheScreen();
+    expect(screen.getByText('Contact must contain only numbers.')).toBeOnTheScreen();
+    expect(screen.getByText('Please select Order Type.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Dine-in'));
+    fireEvent.press(screen.getByText('Create Order Now'));
+    expect(screen.getByText('Table is required for dine-in orders.')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+    fireEvent.changeText(screen.getByLabelText('Customer Mobile'), '');
+    fireEvent.press(screen.getByText('Take away'));
+    fireEvent.press(screen.getByText('Create Order Now'));
+    expect(screen.queryByText(/Please|Contact|Table is required/)).toBeNull();
+  });
+
+  it('sends the whole form with the picked records and starts empty again, without the table preset', async () => {
+    const { sentTo } = serve({
+      'app/list-tables': ok(tables),
+      'app/list-menus': ok(menu),
+      'app/create-order': ok(undefined, 'Order created'),
+    });
+    await open({ tableId: 3 });
+    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+    await addFromSheet('pasta', 'Chicken Pasta', 2);
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+
+    fireEvent.press(screen.getByText('Create Order Now'));
+    await waitFor(() => expect(toasts()).toEqual(['Order created']));
+    expect(sentTo('app/create-order')).toEqual([
+      {
+        store_id: 9,
+        authToken: 'tok',
+        customer_name: 'Asha',
+        customer_mobile: '',
+        order_type: 'dinein',
+        table_id: 3,
+        order_item: [{ ...menu[1], quantity: 3 }],
+      },
+    ]);
+
+    expect(screen.getByLabelText('Customer Name')).toHaveDisplayValue('');
+    expect(chip('Dine-in')).not.toBeSelected();
+    expect(chip('Take away')).not.toBeSelected();
+    expect(screen.queryByTestId('table-field')).toBeNull();
+    expect(screen.getByText('No item Added')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['refused', refused('Store is closed'), 'Store is closed'],
+    ['failed', () => Promise.reject(new TypeError('offline')), 'Something went wrong!'],
+  ])('keeps the form when the order is %s', async (_case, answer, toast) => {
+    serve({
+      'app/list-tables': ok(tables),
+      'app/list-menus': ok(menu),
+      'app/create-order': answer,
+    });
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+    fireEvent.press(screen.getByText('Take away'));
+    await addFromSheet('papad', 'Masala Papad');
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+
+    fireEvent.press(screen.getByText('Create Order Now'));
+    await waitFor(() => expect(toasts()).toEqual([toast]));
+    expect(screen.getByLabelText('Customer Name')).toHaveDisplayValue('Asha');
+    expect(screen.getByText('Masala Papad')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['refused', refused('No tables'), 'Error while fetching Table Data!'],
+    ['failed', () => Promise.reject(new TypeError('offline')), 'Something went wrong!'],
+  ])('reports a %s table list', async (_case, answer, toast) => {
+    serve({ 'app/list-tables': answer });
+    await open();
+    await waitFor(() => expect(toasts()).toEqual([toast]));
+  });
+});
+
+describe('editing an order', () => {
+  function serveOrder(orders: OrderRecord[]) {
+    // Each load answers the next version of the order; the last one stays.
+    let loads = 0;
+    return serve({
+      'app/list-tables': ok(tables),
+      'app/list-menus': ok(menu),
+      'app/single-order': () => ok([orders[Math.min(loads++, orders.length - 1)]]),
+      'app/update-item-quantity': ok(undefined, 'Quantity updated'),
+      'app/update-order-item': ok(undefined, 'Item added'),
+      'app/update-order-basic': ok(undefined, 'Order updated'),
+    });
+  }
+
+  const openOrder = async () => {
+    await open({ orderId: 42 });
+    expect(await screen.findByText('Update Order #42')).toBeOnTheScreen();
+  };
+
+  it('names the order’s own occupied table, and saving as takeaway sends no table', async () => {
+    const { sentTo } = serveOrder([savedOrder(), savedOrder({ table_id: null })]);
+    await openOrder();
+    expect(chip('Dine-in')).toBeSelected();
+    expect(tableField().getByText('Table: #7')).toBeOnTheScreen();
+    expect(screen.getByText('INR 240.00')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Take away'));
+    fireEvent.press(screen.getByText('Update Order'));
+    await waitFor(() => expect(toasts()).toEqual(['Order updated']));
+    expect(sentTo('app/update-order-basic')).toEqual([
+      {
+        store_id: 9,
+        authToken: 'tok',
+        order_id: 42,
+        customer_name: 'Asha',
+        customer_mobile: '9876543210',
+        table_id: null,
+        order_type: 'takeaway',
+      },
+    ]);
+    // The order is loaded again after the change.
+    await waitFor(() => expect(sentTo('app/single-order')).toHaveLength(2));
+    await screen.findByText('Update Order #42');
+    expect(chip('Take away')).toBeSelected();
+  });
+
+  it('keeps the table when the type is chosen again', async () => {
+    serveOrder([savedOrder()]);
+    await openOrder();
+    fireEvent.press(screen.getByText('Take away'));
+    fireEvent.press(screen.getByText('Dine-in'));
+    expect(tableField().getByText('Table: #7')).toBeOnTheScreen();
+  });
+
+  it('sends each quantity change and shows the list only as the reload gives it', async () => {
+    const { sentTo } = serveOrder([
+      savedOrder(),
+      savedOrder({ order_items: [line({ order_item_id: 51, quantity: 3 })] }),
+    ]);
+    await openOrder();
+    // The bin of a single unit sends 0; the row buttons send the shown quantity ± 1.
+    fireEvent.press(screen.getByLabelText('Increase Paneer Pakora'));
+    fireEvent.press(screen.getByLabelText('Decrease Chicken Pasta'));
+    await waitFor(() => expect(sentTo('app/update-item-quantity')).toHaveLength(2));
+    expect(sentTo('app/update-item-quantity')).toEqual([
+      expect.objectContaining({ order_id: 42, order_item_id: 51, update_quantity: 3 }),
+      expect.objectContaining({ order_id: 42, order_item_id: 52, update_quantity: 0 }),
+    ]);
+
+    await waitFor(() => expect(screen.getByText('INR 360.00')).toBeOnTheScreen());
+    expect(screen.queryByText('Chicken Pasta')).toBeNull();
+    expect(toasts()).toEqual(['Quantity updated', 'Quantity updated']);
+  });
+
+  it('loses an unsaved name when a quantity change reloads the order', async () => {
+    serveOrder([savedOrder()]);
+    await openOrder();
+    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Ravi');
+    fireEvent.press(screen.getByLabelText('Increase Paneer Pakora'));
+    await waitFor(() => expect(toasts()).toEqual(['Quantity updated']));
+    await screen.findByText('Update Order #42');
+    expect(screen.getByLabelText('Customer Name')).toHaveDisplayValue('Asha');
+  });
+
+  it('sends a new item at once, closes the sheet and refuses one already in the order', async () => {
+    const { sentTo } = serveOrder([savedOrder()]);
+    await openOrder();
+    await addFromSheet('pak', 'Paneer Pakora');
+    expect(toasts()).toEqual(['This item is already added in order, Try updating the quantity!']);
+    expect(sheetIsOpen()).toBe(true);
+
+    fireEvent.changeText(screen.getByLabelText('Search Menu Item'), 'papad');
+    fireEvent(screen.getByLabelText('Search Menu Item'), 'focus');
+    fireEvent.press(suggestion('Masala Papad'));
+    fireEvent.press(screen.getByText('Add Item'));
+    await waitFor(() => expect(toasts()).toContain('Item added'));
+    expect(sentTo('app/update-order-item')).toEqual([
+      expect.objectContaining({ order_id: 42, order_item: [{ ...menu[2], quantity: 1 }] }),
+    ]);
+    await waitFor(() => expect(sentTo('app/single-order')).toHaveLength(2));
+  });
+
+  it.each([
+    ['a refused load', refused('Order not found'), 'Order not found'],
+    ['an answer without the order', ok([]), 'Something went wrong!'],
+  ])('reports %s and leaves the form empty', async (_case, answer, toast) => {
+    serve({ 'app/list-tables': ok(tables), 'app/single-order': answer });
+    await open({ orderId: 42 });
+    await screen.findByText('Update Order #42');
+    expect(toasts()).toEqual([toast]);
+    expect(screen.getByText('No item Added')).toBeOnTheScreen();
+  });
+
+  it('shows the busy overlay while the order loads', async () => {
+    let answer!: () => void;
+    serve({
+      'app/list-tables': ok(tables),
+      'app/single-order': () =>
+        new Promise((resolve) => {
+          answer = () => resolve(ok([savedOrder()]));
+        }),
+    });
+    await open({ orderId: 42 });
+    expect(await screen.findByText('Loading order details...')).toBeOnTheScreen();
+    expect(screen.queryByText('Update Order #42')).toBeNull();
+    await waitFor(() => expect(answer).toBeDefined());
+    await act(async () => answer());
+    expect(await screen.findByText('Update Order #42')).toBeOnTheScreen();
+  });
+});

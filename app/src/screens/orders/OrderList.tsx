@@ -1,0 +1,84 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { OrderListView } from './OrderListView';
+import { orderNumber, type OrderRecord } from './orderTypes';
+import { apiCaller } from '@/core/apiCaller';
+import { showToast } from '@/platform/toast';
+import { EmptyResponse } from '@/shell/EmptyResponse';
+import { useAppTheme } from '@/shell/theme';
+
+type OrderEndpoint = 'app/orders' | 'app/today-orders';
+
+/**
+ * The orders of one endpoint, loaded on every focus of the screen and on
+ * request. A refused or failed load leaves the list as it was.
+ */
+export function useOrderList(
+  endpoint: OrderEndpoint,
+  select: (orders: readonly OrderRecord[]) => OrderRecord[],
+) {
+  const [orders, setOrders] = useState<OrderRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(true);
+
+  const loadOrders = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const reply = await apiCaller<OrderRecord[]>(endpoint, 'post');
+      if (reply.success) setOrders(select(Array.isArray(reply.data) ? reply.data : []));
+      else showToast(reply.message);
+    } catch {
+      showToast('Something went wrong!');
+    } finally {
+      setRefreshing(false);
+    }
+  }, [endpoint, select]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadOrders();
+    }, [loadOrders]),
+  );
+
+  return { orders, refreshing, loadOrders };
+}
+
+interface OrderListProps {
+  orders: readonly OrderRecord[];
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+const keyOf = (order: OrderRecord, index: number) => String(orderNumber(order) ?? `row-${index}`);
+const renderOrder = ({ item }: { item: OrderRecord }) => <OrderListView order={item} />;
+
+/** Order rows with dividers, pull-to-refresh and the no-data view. */
+export function OrderList({ orders, refreshing, onRefresh }: OrderListProps) {
+  const theme = useAppTheme();
+  return (
+    <FlatList
+      data={orders}
+      keyExtractor={keyOf}
+      renderItem={renderOrder}
+      ItemSeparatorComponent={Divider}
+      ListEmptyComponent={<EmptyResponse handleRefresh={onRefresh} />}
+      contentContainerStyle={styles.content}
+      testID="order-list"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[theme.colors.primary]}
+          tintColor={theme.colors.primary}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // Lets the no-data view centre itself in the space left.
+  content: { flexGrow: 1 },
+});

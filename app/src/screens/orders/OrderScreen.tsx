@@ -1,0 +1,54 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { OrderList, useOrderList } from './OrderList';
+import { pendingNewestFirst } from './orderListRules';
+import { navigateTo } from '@/shell/navigation';
+import { useAppTheme } from '@/shell/theme';
+
+/** The `Orders` tab: the store's open orders, newest first. */
+export function OrderScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const { orders, refreshing, loadOrders } = useOrderList('app/orders', pendingNewestFirst);
+  const handleRefresh = () => void loadOrders();
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Text
+          style={[
+            styles.heading,
+            { color: theme.colors.primary, fontFamily: theme.customFonts.fontBold },
+          ]}
+          accessibilityRole="header"
+        >
+          Active Orders
+        </Text>
+        <Button
+          mode="outlined"
+          compact
+          icon="format-list-bulleted"
+          onPress={() => navigateTo(navigation, 'TodayOrder')}
+          labelStyle={{ fontFamily: theme.customFonts.fontMedium }}
+        >
+          {"Today's order"}
+        </Button>
+      </View>
+      <OrderList orders={orders} refreshing={refreshing} onRefresh={handleRefresh} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  heading: { fontSize: 18 },
+});

@@ -1,0 +1,91 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { OrderList, useOrderList } from './OrderList';
+import { completeCount, earningFigure, newestFirst } from './orderListRules';
+import { gerCurrency } from '@/core/currency';
+import { navigateTo } from '@/shell/navigation';
+import { useAppTheme } from '@/shell/theme';
+
+const readCurrency = (setCurrency: (currency: string) => void) =>
+  // Without a readable currency the card keeps what it showed before.
+  gerCurrency().then(setCurrency, () => undefined);
+
+/** The `TodayOrder` route: every order of today, whatever its status, with two figures. */
+export function TodayOrderScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const { orders, refreshing, loadOrders } = useOrderList('app/today-orders', newestFirst);
+  const [currency, setCurrency] = useState('');
+
+  useFocusEffect(
+    useCallback(() => {
+      void readCurrency(setCurrency);
+      return () => void readCurrency(setCurrency);
+    }, []),
+  );
+
+  const handleRefresh = () => void loadOrders();
+  const labelText = { color: theme.colors.secondary, fontFamily: theme.customFonts.fontMedium };
+  const figureText = { color: theme.colors.primary, fontFamily: theme.customFonts.fontBold };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Text
+          style={[
+            styles.heading,
+            { color: theme.colors.primary, fontFamily: theme.customFonts.fontBold },
+          ]}
+          accessibilityRole="header"
+        >
+          {"Today's Orders"}
+        </Text>
+        <Button
+          mode="contained-tonal"
+          compact
+          icon="home"
+          onPress={() => navigateTo(navigation, 'MainApp', { screen: 'Home' })}
+          labelStyle={{ fontFamily: theme.customFonts.fontMedium }}
+        >
+          Home
+        </Button>
+      </View>
+      <View style={styles.cards}>
+        <Card mode="elevated" style={styles.card}>
+          <Card.Content>
+            <Text style={[styles.label, labelText]}>{"Today's Order"}</Text>
+            <Text style={[styles.figure, figureText]}>{completeCount(orders)}</Text>
+          </Card.Content>
+        </Card>
+        <Card mode="elevated" style={styles.card}>
+          <Card.Content>
+            <Text style={[styles.label, labelText]}>{"Order's Earning"}</Text>
+            <Text style={[styles.figure, figureText]}>
+              {`${currency}\u00a0 ${earningFigure(orders)}`}
+            </Text>
+          </Card.Content>
+        </Card>
+      </View>
+      <OrderList orders={orders} refreshing={refreshing} onRefresh={handleRefresh} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  heading: { fontSize: 18 },
+  cards: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+  card: { flex: 1 },
+  label: { fontSize: 13 },
+  figure: { fontSize: 22, marginTop: 4 },
+});

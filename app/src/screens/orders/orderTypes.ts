@@ -1,0 +1,53 @@
+// Orders as the restaurant server answers them.
+
+/** One line of an order, an element of `order_items`. */
+export interface OrderItemRecord {
+  /** The line's own id; the key sent to `app/update-item-quantity`. */
+  order_item_id: number;
+  /** The `id` of the menu item; null once that menu item has been deleted. */
+  item_id: number | null;
+  name: string;
+  /** Unit price; may arrive as numeric text. */
+  price: number | string;
+  quantity: number;
+  subtotal: number | string;
+  food_type: string;
+  [field: string]: unknown;
+}
+
+/** One order, from `app/orders`, `app/today-orders`, `app/list-orders` or `app/single-order`. */
+export interface OrderRecord {
+  order_id?: number | null;
+  /** The order's number in the rows of `app/list-orders`, which carry no `order_id`. */
+  id?: number | null;
+  customer_name: string;
+  customer_mobile?: string | null;
+  /** Empty (absent, null or 0) for a takeaway order. */
+  table_id?: number | null;
+  table_number?: string | number | null;
+  order_status: string;
+  payment_status?: string;
+  payment_mode?: string | null;
+  amount_paid?: number | null;
+  total_amount: number;
+  customer_feedback?: string | null;
+  /** ISO 8601 in UTC. */
+  created_at?: string;
+  /** ISO 8601 in UTC; shown as the order's date. */
+  updated_at: string;
+  order_items?: OrderItemRecord[];
+  [field: string]: unknown;
+}
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The number an order is shown and opened by: `order_id`, or `id` where a row has none. */
+export function orderNumber(order: Pick<OrderRecord, 'order_id' | 'id'>): number | undefined {
+  const number = isEmpty(order.order_id) ? order.id : order.order_id;
+  return isEmpty(number) ? undefined : (number as number);
+}
+
+/** A dine-in order has a table; absent, null and 0 mark a takeaway order. */
+export function hasTable(tableId: unknown): boolean {
+  return !isEmpty(tableId) && tableId !== 0 && tableId !== '0';
+}
