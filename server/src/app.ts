@@ -9,7 +9,11 @@ import { RouteMethods } from './http/routeMethods.js';
 import { authRoutes } from './routes/auth.js';
 import type { RouteContext } from './routes/context.js';
 import { countryRoutes } from './routes/countries.js';
+import { dashboardRoutes } from './routes/dashboard.js';
 import { healthRoutes } from './routes/health.js';
+import { menuImageRoutes, menuRoutes } from './routes/menu.js';
+import { orderRoutes } from './routes/orders.js';
+import { tableRoutes } from './routes/tables.js';
 import { serveWebApp } from './routes/web.js';
 import { LoginThrottle } from './security/loginThrottle.js';
 import type { LoginThrottleSettings } from './security/loginThrottle.js';
@@ -85,9 +89,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(healthRoutes, context);
   app.register(authRoutes, { ...context, prefix: '/auth' });
   app.register(countryRoutes, { prefix: '/v3.1' });
+  app.register(menuImageRoutes, { ...context, prefix: '/menu-images' });
   app.register(
     async (scope) => {
       requireStoreSession(scope, context);
+      for (const routes of [dashboardRoutes, menuRoutes, tableRoutes, orderRoutes]) {
+        await scope.register(routes, context);
+      }
       for (const routes of options.appRoutes ?? []) await scope.register(routes, context);
     },
     { prefix: '/app' },

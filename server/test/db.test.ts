@@ -87,6 +87,7 @@ describe.each(dialects)('the %s database', (dialect) => {
       .values({
         store_id: 999_999,
         table_number: '1',
+        table_number_key: '1',
         capacity: 4,
         created_at: '2026-03-05T09:00:00.000Z',
       })
@@ -98,6 +99,7 @@ describe.each(dialects)('the %s database', (dialect) => {
     const table = {
       store_id: storeId,
       table_number: 'T1',
+      table_number_key: 't1',
       capacity: 4,
       created_at: '2026-03-05T09:00:00.000Z',
     };

@@ -151,3 +151,91 @@ export async function createAccount(
   if (setup.statusCode !== 201) throw new Error(`Store setup failed: ${setup.body}`);
   return { ...account, storeId: setup.json().data.store_id as number };
 }
+
+export interface FormPart {
+  name: string;
+  value: string | Buffer;
+  /** Sends the part as a file under this name. */
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart/form-data body (RFC 7578) of the given parts, in their order. */
+export function multipartBody(parts: FormPart[]): { payload: Buffer; contentType: string } {
+  const boundary = `----quilo${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition =
+      part.filename === undefined
+        ? `form-data; name="${part.name}"`
+        : `form-data; name="${part.name}"; filename="${part.filename}"`;
+    const headers = [`Content-Disposition: ${disposition}`];
+    if (part.type) headers.push(`Content-Type: ${part.type}`);
+    chunks.push(Buffer.from(`--${boundary}\r\n${headers.join('\r\n')}\r\n\r\n`));
+    chunks.push(typeof part.value === 'string' ? Buffer.from(part.value) : part.value);
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+export function postMultipart(
+  app: FastifyInstance,
+  url: string,
+  parts: FormPart[],
+  { token }: { token?: string } = {},
+): Promise<LightMyRequestResponse> {
+  const { payload, contentType } = multipartBody(parts);
+  return app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: {
+      'content-type': contentType,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });
+}
+
+/** A menu item written straight to the database, for tests that need a menu and not uploads. */
+export async function seedMenuItem(
+  db: Db,
+  storeId: number,
+  item: { name: string; price_cents: number; food_type?: string; category?: string },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('menu_items')
+    .values({
+      store_id: storeId,
+      name: item.name,
+      description: `${item.name}, freshly made`,
+      price_cents: item.price_cents,
+      food_type: item.food_type ?? 'veg',
+      category: item.category ?? 'Main Course',
+      image_name: null,
+      image_type: null,
+      image_data: null,
+      created_at: '2026-03-01T10:00:00.000Z',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function seedTable(db: Db, storeId: number, tableNumber: string): Promise<number> {
+  const { id } = await db
+    .insertInto('tables')
+    .values({
+      store_id: storeId,
+      table_number: tableNumber,
+      table_number_key: tableNumber.toLowerCase(),
+      capacity: 4,
+      created_at: '2026-03-01T10:00:00.000Z',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}

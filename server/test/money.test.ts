@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fromCents, toCents } from '../src/domain/money.js';
+import { centsText, fromCents, toCents } from '../src/domain/money.js';
 
 describe('toCents', () => {
   it.each([
@@ -49,5 +49,18 @@ describe('fromCents', () => {
 
   it('refuses fractions of a cent', () => {
     expect(() => fromCents(1.5)).toThrow(RangeError);
+  });
+});
+
+describe('centsText', () => {
+  it.each([
+    [12000, '120.00'],
+    [12050, '120.50'],
+    [5, '0.05'],
+    [0, '0.00'],
+    [-150, '-1.50'],
+    [Number.MAX_SAFE_INTEGER, '90071992547409.91'],
+  ])('writes %i cents as %s', (cents, text) => {
+    expect(centsText(cents)).toBe(text);
   });
 });

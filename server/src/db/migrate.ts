@@ -1,7 +1,9 @@
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from './dialect.js';
 import * as initialSchema from './migrations/2026_12_23_1400_initial_schema.js';
+import * as tableNumberKey from './migrations/2026_12_24_0900_table_number_key.js';
+import * as oneOpenOrderPerTable from './migrations/2026_12_24_0910_one_open_order_per_table.js';
 
 interface MigrationModule {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -12,6 +14,8 @@ interface MigrationModule {
 // and a compiled build. Append new migrations; names sort in the order they run.
 const migrations: Record<string, MigrationModule> = {
   '2026_12_23_1400_initial_schema': initialSchema,
+  '2026_12_24_0900_table_number_key': tableNumberKey,
+  '2026_12_24_0910_one_open_order_per_table': oneOpenOrderPerTable,
 };
 
 function provider(dialect: DialectName): MigrationProvider {
@@ -30,9 +34,22 @@ function provider(dialect: DialectName): MigrationProvider {
   };
 }
 
+// Kysely looks for its own bookkeeping tables in every schema of a PostgreSQL database unless it
+// is told one: another schema's tables (a second installation, a test run) would pass for ours.
+async function bookkeepingSchema(db: Kysely<any>, dialect: DialectName) {
+  if (dialect !== 'postgres') return undefined;
+  const { rows } = await sql<{ name: string | null }>`select current_schema() as name`.execute(db);
+  return rows[0]?.name ?? undefined;
+}
+
 /** Brings the schema up to date; throws when a migration fails. */
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({ db, provider: provider(dialect) });
+  const migrationTableSchema = await bookkeepingSchema(db, dialect);
+  const migrator = new Migrator({
+    db,
+    provider: provider(dialect),
+    ...(migrationTableSchema ? { migrationTableSchema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error');

@@ -4,8 +4,10 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 export interface TablesTable {
   id: Generated<number>;
   store_id: number;
-  /** As entered; unique within the store. */
+  /** As entered, without surrounding blanks. */
   table_number: string;
+  /** Lower-case table number: unique within the store, so "T1" and "t1" are one table. */
+  table_number_key: string;
   capacity: number;
   created_at: string;
 }

@@ -106,3 +106,8 @@ function zoneOffsetMs(instant: number, timeZone: string): number {
   );
   return asUtc - (instant - (instant % 1000));
 }
+
+/** The range of "today": the calendar day that `now` falls on in the store's time zone. */
+export function todayRange(now: Date, timeZone: string): { start: string; end: string } {
+  return localDayRange(localDay(now, timeZone), timeZone);
+}

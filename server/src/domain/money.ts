@@ -35,3 +35,11 @@ export function fromCents(cents: number): number {
   // prints as that decimal.
   return cents / 100;
 }
+
+/** Cents as a decimal text with exactly two decimals (12050 -> "120.50"), as prices travel. */
+export function centsText(cents: number): string {
+  if (!Number.isSafeInteger(cents)) throw new RangeError(`Not a whole number of cents: ${cents}`);
+  const sign = cents < 0 ? '-' : '';
+  const magnitude = Math.abs(cents);
+  return `${sign}${Math.trunc(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
+}

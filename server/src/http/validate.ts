@@ -57,3 +57,33 @@ export function isSameId(value: unknown, id: number): boolean {
   if (typeof value === 'string') return value.trim() === String(id);
   return false;
 }
+
+// Whole numbers arrive as JSON numbers, or as their digits in text from multipart forms.
+function asWholeNumber(value: unknown): unknown {
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+}
+
+/** A field holding a whole number; `schema` holds its rules in the order they are checked. */
+export function wholeNumberField<S extends z.ZodType<number, number>>(schema: S) {
+  return z.preprocess(asWholeNumber, schema);
+}
+
+// The app sends null, 0 or nothing for "no record chosen".
+function asOptionalId(value: unknown): unknown {
+  if (value === undefined || value === null || value === 0) return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  return asWholeNumber(value);
+}
+
+/** A record id that may be left empty (null, 0, blank or absent), read as null then. */
+export function optionalIdField(message: string) {
+  return z.preprocess(
+    asOptionalId,
+    z.number({ error: message }).int(message).positive(message).nullable(),
+  );
+}
+
+/** A record id that must be given. */
+export function idField(message: string) {
+  return wholeNumberField(z.number({ error: message }).int(message).positive(message));
+}

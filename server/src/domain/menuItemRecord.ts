@@ -1,0 +1,41 @@
+import type { MenuItem } from '../db/menu_items.table.js';
+import { centsText } from './money.js';
+
+/** What a listing of the menu reads of an item: everything but the picture's bytes. */
+export type MenuItemListing = Pick<
+  MenuItem,
+  | 'id'
+  | 'name'
+  | 'description'
+  | 'price_cents'
+  | 'food_type'
+  | 'category'
+  | 'image_name'
+  | 'created_at'
+>;
+
+export interface MenuItemRecord {
+  id: number;
+  name: string;
+  description: string;
+  /** Two decimals, as text: "120.00". */
+  price: string;
+  food_type: string;
+  category: string;
+  /** The picture's file name under menu-images/, empty for an item without one. */
+  image: string;
+  created_at: string;
+}
+
+export function menuItemRecord(item: MenuItemListing): MenuItemRecord {
+  return {
+    id: item.id,
+    name: item.name,
+    description: item.description,
+    price: centsText(item.price_cents),
+    food_type: item.food_type,
+    category: item.category,
+    image: item.image_name ?? '',
+    created_at: item.created_at,
+  };
+}

@@ -1,0 +1,81 @@
+import type { OrderItem } from '../db/order_items.table.js';
+import type {
+  Order,
+  OrderStatus,
+  OrderType,
+  PaymentMode,
+  PaymentStatus,
+} from '../db/orders.table.js';
+import { centsText, fromCents } from './money.js';
+
+/** An order as read with its table's number (null for takeaway). */
+export type OrderRow = Order & { table_number: string | null };
+
+export interface OrderItemRecord {
+  order_item_id: number;
+  /** The menu item's id; null once that item has left the menu. */
+  item_id: number | null;
+  name: string;
+  /** Unit price when the line was added, two decimals as text. */
+  price: string;
+  quantity: number;
+  /** Price times quantity, two decimals as text. */
+  subtotal: string;
+  food_type: string;
+}
+
+export interface OrderRecord {
+  order_id: number;
+  /** The same number again: some lists key orders by `id`. */
+  id: number;
+  customer_name: string;
+  customer_mobile: string;
+  order_type: OrderType;
+  table_id: number | null;
+  table_number: string | null;
+  order_status: OrderStatus;
+  payment_status: PaymentStatus;
+  payment_mode: PaymentMode | '';
+  total_amount: number;
+  /** Null until checkout. */
+  amount_paid: number | null;
+  customer_feedback: string;
+  created_at: string;
+  updated_at: string;
+  order_items?: OrderItemRecord[];
+}
+
+// Deliberately no `id` on a line: the order editor treats an entry's `id` as a menu item's id.
+export function orderItemRecord(line: OrderItem): OrderItemRecord {
+  return {
+    order_item_id: line.id,
+    item_id: line.menu_item_id,
+    name: line.name,
+    price: centsText(line.price_cents),
+    quantity: line.quantity,
+    subtotal: centsText(line.subtotal_cents),
+    food_type: line.food_type,
+  };
+}
+
+/** The one shape in which orders leave the server; with its lines when they are given. */
+export function orderRecord(order: OrderRow, lines?: readonly OrderItem[]): OrderRecord {
+  return {
+    order_id: order.id,
+    id: order.id,
+    customer_name: order.customer_name,
+    customer_mobile: order.customer_mobile,
+    order_type: order.order_type,
+    table_id: order.table_id,
+    table_number: order.table_number,
+    order_status: order.order_status,
+    payment_status: order.payment_status,
+    payment_mode: order.payment_mode,
+    total_amount: fromCents(order.total_amount_cents),
+    amount_paid: order.amount_paid_cents === null ? null : fromCents(order.amount_paid_cents),
+    customer_feedback: order.customer_feedback,
+    created_at: order.created_at,
+    updated_at: order.updated_at,
+    ...(lines ? { order_items: lines.map(orderItemRecord) } : {}),
+  };
+}

@@ -1,0 +1,83 @@
+import type { Executor } from '../db/database.js';
+
+export interface DashboardFigures {
+  activeOrders: number;
+  freeTables: number;
+  menuItems: number;
+  ordersToday: number;
+  earningsTodayCents: number;
+  expensesTodayCents: number;
+}
+
+/** Today's figures of a store, `today` being the store's calendar day as a range of instants. */
+export async function dashboardFigures(
+  db: Executor,
+  storeId: number,
+  today: { start: string; end: string },
+): Promise<DashboardFigures> {
+  // One statement, so that every figure comes from the same moment.
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('orders')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('store_id', '=', storeId)
+        .where('order_status', '=', 'pending')
+        .as('active_orders'),
+      eb
+        .selectFrom('tables')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('tables.store_id', '=', storeId)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('orders')
+                .select('orders.id')
+                .whereRef('orders.table_id', '=', 'tables.id')
+                .where('orders.order_status', '=', 'pending'),
+            ),
+          ),
+        )
+        .as('free_tables'),
+      eb
+        .selectFrom('menu_items')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('store_id', '=', storeId)
+        .as('menu_items'),
+      eb
+        .selectFrom('orders')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('store_id', '=', storeId)
+        .where('created_at', '>=', today.start)
+        .where('created_at', '<', today.end)
+        .as('orders_today'),
+      // A completed order is no longer changed, so its last change is its completion.
+      eb
+        .selectFrom('orders')
+        .select((sub) =>
+          sub.fn.coalesce(sub.fn.sum<number>('amount_paid_cents'), sub.lit(0)).as('n'),
+        )
+        .where('store_id', '=', storeId)
+        .where('order_status', '=', 'complete')
+        .where('updated_at', '>=', today.start)
+        .where('updated_at', '<', today.end)
+        .as('earnings_today'),
+      eb
+        .selectFrom('expenses')
+        .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_cents'), sub.lit(0)).as('n'))
+        .where('store_id', '=', storeId)
+        .where('created_at', '>=', today.start)
+        .where('created_at', '<', today.end)
+        .as('expenses_today'),
+    ])
+    .executeTakeFirstOrThrow();
+  const count = (value: number | null) => Number(value ?? 0);
+  return {
+    activeOrders: count(row.active_orders),
+    freeTables: count(row.free_tables),
+    menuItems: count(row.menu_items),
+    ordersToday: count(row.orders_today),
+    earningsTodayCents: count(row.earnings_today),
+    expensesTodayCents: count(row.expenses_today),
+  };
+}

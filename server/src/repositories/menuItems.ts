@@ -1,0 +1,61 @@
+import type { Executor } from '../db/database.js';
+import type { MenuItem, NewMenuItem } from '../db/menu_items.table.js';
+import type { MenuItemListing } from '../domain/menuItemRecord.js';
+
+const LISTING = [
+  'id',
+  'name',
+  'description',
+  'price_cents',
+  'food_type',
+  'category',
+  'image_name',
+  'created_at',
+] as const;
+
+/** The store's menu in the order the items were added, without the pictures' bytes. */
+export function listMenuItems(db: Executor, storeId: number): Promise<MenuItemListing[]> {
+  return db
+    .selectFrom('menu_items')
+    .select(LISTING)
+    .where('store_id', '=', storeId)
+    .orderBy('id')
+    .execute();
+}
+
+export function insertMenuItem(db: Executor, item: NewMenuItem): Promise<MenuItemListing> {
+  return db.insertInto('menu_items').values(item).returning(LISTING).executeTakeFirstOrThrow();
+}
+
+/** The store's items among `ids`, as an order line copies them. */
+export function findMenuItemsForOrder(
+  db: Executor,
+  storeId: number,
+  ids: readonly number[],
+): Promise<Pick<MenuItem, 'id' | 'name' | 'price_cents' | 'food_type'>[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('menu_items')
+    .select(['id', 'name', 'price_cents', 'food_type'])
+    .where('store_id', '=', storeId)
+    .where('id', 'in', [...ids])
+    .execute();
+}
+
+export interface StoredPicture {
+  mediaType: string;
+  bytes: Buffer;
+}
+
+export async function findMenuPicture(
+  db: Executor,
+  name: string,
+): Promise<StoredPicture | undefined> {
+  const row = await db
+    .selectFrom('menu_items')
+    .select(['image_type', 'image_data'])
+    .where('image_name', '=', name)
+    .executeTakeFirst();
+  if (!row?.image_type || !row.image_data) return undefined;
+  return { mediaType: row.image_type, bytes: Buffer.from(row.image_data) };
+}

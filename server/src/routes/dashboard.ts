@@ -1,0 +1,24 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { todayRange } from '../domain/dates.js';
+import { fromCents } from '../domain/money.js';
+import { storeAuthOf } from '../http/authenticate.js';
+import { ok } from '../http/envelope.js';
+import { dashboardFigures } from '../repositories/dashboard.js';
+import { findStoreTimeZone } from '../repositories/stores.js';
+import type { RouteContext } from './context.js';
+
+export const dashboardRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+  app.post('/dashboard', async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const today = todayRange(now(), await findStoreTimeZone(db, storeId));
+    const figures = await dashboardFigures(db, storeId, today);
+    return ok(reply, 'Dashboard data.', {
+      active_order: figures.activeOrders,
+      free_table: figures.freeTables,
+      menu_items: figures.menuItems,
+      todays_order: figures.ordersToday,
+      today_earnings: fromCents(figures.earningsTodayCents),
+      today_expense: fromCents(figures.expensesTodayCents),
+    });
+  });
+};

@@ -1,0 +1,362 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { Db, Executor } from '../db/database.js';
+import { isUniqueViolation } from '../db/errors.js';
+import type { NewOrderItem } from '../db/order_items.table.js';
+import type { OrderType } from '../db/orders.table.js';
+import { toTimestamp, todayRange } from '../domain/dates.js';
+import { orderRecord } from '../domain/orderRecord.js';
+import type { OrderRecord } from '../domain/orderRecord.js';
+import { MAX_ORDER_LINES, MAX_QUANTITY, lineSubtotal, orderTotal } from '../domain/orderTotals.js';
+import { storeAuthOf } from '../http/authenticate.js';
+import { ok } from '../http/envelope.js';
+import { HttpError, conflict, notFound, validationFailed } from '../http/errors.js';
+import {
+  idField,
+  optionalIdField,
+  parseBody,
+  textField,
+  wholeNumberField,
+} from '../http/validate.js';
+import { findMenuItemsForOrder } from '../repositories/menuItems.js';
+import {
+  deleteOrderLine,
+  findOrder,
+  findOrderLine,
+  findOrderStatus,
+  insertOrder,
+  insertOrderLines,
+  listOpenOrders,
+  listOrderLines,
+  listOrdersCreatedBetween,
+  setLineQuantity,
+  tableHasOpenOrder,
+  touchOpenOrder,
+  updateOrder,
+} from '../repositories/orders.js';
+import { findStoreTimeZone } from '../repositories/stores.js';
+import { findTable } from '../repositories/tables.js';
+import type { RouteContext } from './context.js';
+
+const TABLE_OCCUPIED = 'This table is already occupied.';
+const CUSTOMER_NAME = 'Please enter customer name.';
+const ORDER_TYPE = 'Please select Order Type.';
+const TABLE_REQUIRED = 'Table is required for dine-in orders.';
+const NO_ITEMS = 'Please add at least one item to the order.';
+const QUANTITY = 'Quantity must be a whole number of at least 1.';
+
+const orderId = idField('Please give a valid order id.');
+
+const quantity = (least: number, message: string) =>
+  wholeNumberField(
+    z
+      .number({ error: message })
+      .int(message)
+      .min(least, message)
+      .max(MAX_QUANTITY, `Quantity must be at most ${MAX_QUANTITY}.`),
+  );
+
+// The customer fields and the order type, as the order editor sends them.
+const customerFields = {
+  customer_name: textField(
+    z
+      .string({ error: CUSTOMER_NAME })
+      .trim()
+      .min(1, CUSTOMER_NAME)
+      .max(100, 'Customer name must be at most 100 characters long.'),
+  ),
+  customer_mobile: textField(
+    z
+      .string({ error: 'Contact must contain only numbers.' })
+      .trim()
+      .regex(/^[0-9]*$/, 'Contact must contain only numbers.')
+      .max(20, 'Contact must be at most 20 digits long.'),
+  ),
+  order_type: textField(
+    z
+      .string({ error: ORDER_TYPE })
+      .trim()
+      .min(1, ORDER_TYPE)
+      .refine((value) => value === '' || value === 'dinein' || value === 'takeaway', {
+        message: 'Order type must be dinein or takeaway.',
+      }),
+  ).transform((value) => value as OrderType),
+  table_id: optionalIdField('Please choose a valid table.'),
+};
+
+// Entries are the app's whole menu item records; only the item and its quantity are read, since
+// name, price and food type come from the menu itself.
+const orderEntries = z
+  .array(
+    z.object({
+      id: idField('Please choose a valid menu item.'),
+      quantity: quantity(1, QUANTITY),
+    }),
+    { error: NO_ITEMS },
+  )
+  .min(1, NO_ITEMS)
+  .max(MAX_ORDER_LINES, `An order can hold at most ${MAX_ORDER_LINES} items.`)
+  .superRefine((entries, ctx) => {
+    const seen = new Set<number>();
+    entries.forEach((entry, index) => {
+      if (seen.has(entry.id)) {
+        ctx.addIssue({
+          code: 'custom',
+          path: [index, 'id'],
+          message: 'This menu item is listed twice. Please change its quantity instead.',
+        });
+      }
+      seen.add(entry.id);
+    });
+  });
+
+function requireTableForDineIn<T extends { order_type: string; table_id: number | null }>(
+  form: T,
+  ctx: z.RefinementCtx,
+): void {
+  if (form.order_type === 'dinein' && form.table_id === null) {
+    ctx.addIssue({ code: 'custom', path: ['table_id'], message: TABLE_REQUIRED });
+  }
+}
+
+const createOrderBody = z
+  .object({ ...customerFields, order_item: orderEntries })
+  .superRefine(requireTableForDineIn);
+
+const updateBasicBody = z
+  .object({ order_id: orderId, ...customerFields })
+  .superRefine(requireTableForDineIn);
+
+const updateQuantityBody = z.object({
+  order_id: orderId,
+  order_item_id: idField('Please give a valid order item id.'),
+  update_quantity: quantity(0, 'Quantity must be a whole number of at least 0.'),
+});
+
+const addItemsBody = z.object({ order_id: orderId, order_item: orderEntries });
+
+const singleOrderBody = z.object({ order_id: orderId });
+
+type NewLine = Omit<NewOrderItem, 'order_id'>;
+
+/** Lines copied from the store's menu as it is now; a missing item refuses the whole order. */
+async function linesFromMenu(
+  trx: Executor,
+  storeId: number,
+  entries: readonly { id: number; quantity: number }[],
+): Promise<NewLine[]> {
+  const menu = await findMenuItemsForOrder(
+    trx,
+    storeId,
+    entries.map((entry) => entry.id),
+  );
+  return entries.map((entry, index) => {
+    const item = menu.find((candidate) => candidate.id === entry.id);
+    if (!item) {
+      throw new HttpError(404, 'An item of this order was not found on your menu.', [
+        { path: `order_item.${index}.id`, msg: 'This menu item is not on your menu.' },
+      ]);
+    }
+    return {
+      menu_item_id: item.id,
+      name: item.name,
+      price_cents: item.price_cents,
+      food_type: item.food_type,
+      quantity: entry.quantity,
+      subtotal_cents: lineSubtotal(item.price_cents, entry.quantity),
+    };
+  });
+}
+
+async function addLines(trx: Executor, orderId: number, lines: readonly NewLine[]) {
+  await insertOrderLines(
+    trx,
+    lines.map((line) => ({ ...line, order_id: orderId })),
+  );
+}
+
+/** Refuses a table that is not the store's or that another open order holds. */
+async function requireFreeTable(
+  trx: Executor,
+  storeId: number,
+  tableId: number,
+  exceptOrderId?: number,
+): Promise<void> {
+  const table = await findTable(trx, storeId, tableId);
+  if (!table) throw notFound('Table not found.');
+  if (await tableHasOpenOrder(trx, tableId, exceptOrderId)) throw conflict(TABLE_OCCUPIED);
+}
+
+/**
+ * Opens a change of a pending order: the first write of the transaction, which holds the order
+ * for it. Another store's order is not found; a closed one is refused.
+ */
+async function openOrderForChange(trx: Executor, storeId: number, id: number, at: string) {
+  const order = await touchOpenOrder(trx, storeId, id, at);
+  if (order) return order;
+  const status = await findOrderStatus(trx, storeId, id);
+  if (!status) throw notFound('Order not found.');
+  throw conflict(`This order is ${status} and can no longer be changed.`);
+}
+
+async function recomputeTotal(trx: Executor, id: number): Promise<void> {
+  const lines = await listOrderLines(trx, id);
+  await updateOrder(trx, id, { total_amount_cents: orderTotal(lines) });
+}
+
+async function orderWithLines(db: Executor, storeId: number, id: number): Promise<OrderRecord> {
+  const order = await findOrder(db, storeId, id);
+  if (!order) throw notFound('Order not found.');
+  return orderRecord(order, await listOrderLines(db, id));
+}
+
+/**
+ * Runs a change in one transaction and answers the order as it then stands. The database's one
+ * open order per table is the last word when two requests take a table at the same moment.
+ */
+async function changeOrder(
+  db: Db,
+  storeId: number,
+  change: (trx: Executor) => Promise<number>,
+): Promise<OrderRecord> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const id = await change(trx);
+      return orderWithLines(trx, storeId, id);
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(TABLE_OCCUPIED);
+    throw error;
+  }
+}
+
+export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+  app.post('/orders', async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const orders = await listOpenOrders(db, storeId);
+    return ok(
+      reply,
+      'Active orders.',
+      orders.map((order) => orderRecord(order)),
+    );
+  });
+
+  app.post('/today-orders', async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const today = todayRange(now(), await findStoreTimeZone(db, storeId));
+    const orders = await listOrdersCreatedBetween(db, storeId, today);
+    return ok(
+      reply,
+      "Today's orders.",
+      orders.map((order) => orderRecord(order)),
+    );
+  });
+
+  app.post('/single-order', async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const form = parseBody(singleOrderBody, request.body);
+    return ok(reply, 'Order details.', [await orderWithLines(db, storeId, form.order_id)]);
+  });
+
+  app.post('/create-order', async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const form = parseBody(createOrderBody, request.body);
+    const tableId = form.order_type === 'dinein' ? form.table_id : null;
+    const at = toTimestamp(now());
+
+    const order = await changeOrder(db, storeId, async (trx) => {
+      const lines = await linesFromMenu(trx, storeId, form.order_item);
+      if (tableId !== null) await requireFreeTable(trx, storeId, tableId);
+      // Inserting the order is what takes the table.
+      const id = await insertOrder(trx, {
+        store_id: storeId,
+        table_id: tableId,
+        order_type: form.order_type,
+        customer_name: form.customer_name,
+        customer_mobile: form.customer_mobile,
+        total_amount_cents: orderTotal(lines),
+        created_at: at,
+        updated_at: at,
+      });
+      await addLines(trx, id, lines);
+      return id;
+    });
+    return ok(reply, 'Order created successfully.', order, 201);
+  });
+
+  app.post('/update-order-basic', async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const form = parseBody(updateBasicBody, request.body);
+    const tableId = form.order_type === 'dinein' ? form.table_id : null;
+    const at = toTimestamp(now());
+
+    const order = await changeOrder(db, storeId, async (trx) => {
+      const current = await openOrderForChange(trx, storeId, form.order_id, at);
+      // Setting table_id moves the order: the old table is free, the new one taken.
+      if (tableId !== null && tableId !== current.table_id) {
+        await requireFreeTable(trx, storeId, tableId, current.id);
+      }
+      await updateOrder(trx, current.id, {
+        customer_name: form.customer_name,
+        customer_mobile: form.customer_mobile,
+        order_type: form.order_type,
+        table_id: tableId,
+      });
+      return current.id;
+    });
+    return ok(reply, 'Order updated successfully.', order);
+  });
+
+  app.post('/update-item-quantity', async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const form = parseBody(updateQuantityBody, request.body);
+    const at = toTimestamp(now());
+
+    const order = await changeOrder(db, storeId, async (trx) => {
+      const current = await openOrderForChange(trx, storeId, form.order_id, at);
+      const line = await findOrderLine(trx, current.id, form.order_item_id);
+      if (!line) throw notFound('Order item not found.');
+      if (form.update_quantity === 0) {
+        await deleteOrderLine(trx, line.id);
+      } else {
+        const subtotal = lineSubtotal(line.price_cents, form.update_quantity);
+        await setLineQuantity(trx, line.id, form.update_quantity, subtotal);
+      }
+      await recomputeTotal(trx, current.id);
+      return current.id;
+    });
+    const message =
+      form.update_quantity === 0 ? 'Item removed from the order.' : 'Item quantity updated.';
+    return ok(reply, message, order);
+  });
+
+  app.post('/update-order-item', async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const form = parseBody(addItemsBody, request.body);
+    const at = toTimestamp(now());
+
+    const order = await changeOrder(db, storeId, async (trx) => {
+      const current = await openOrderForChange(trx, storeId, form.order_id, at);
+      const existing = await listOrderLines(trx, current.id);
+      const entries = form.order_item;
+      const repeated = entries.find((entry) =>
+        existing.some((line) => line.menu_item_id === entry.id),
+      );
+      if (repeated) {
+        throw conflict('This item is already in the order. Please change its quantity instead.');
+      }
+      if (existing.length + entries.length > MAX_ORDER_LINES) {
+        throw validationFailed([
+          {
+            path: 'order_item',
+            msg: `An order can hold at most ${MAX_ORDER_LINES} items.`,
+          },
+        ]);
+      }
+      await addLines(trx, current.id, await linesFromMenu(trx, storeId, entries));
+      await recomputeTotal(trx, current.id);
+      return current.id;
+    });
+    return ok(reply, 'Item added to the order.', order);
+  });
+};
