@@ -24,9 +24,9 @@ test.describe('accounts', () => {
 
     await fill(page, 'Full Name', owner.name);
     await fill(page, 'Email', owner.email);
-    await expect(page.getByLabel('User name', { exact: true }).filter({ visible: true })).toHaveValue(
-      'asha',
-    );
+    await expect(
+      page.getByLabel('User name', { exact: true }).filter({ visible: true }),
+    ).toHaveValue('asha');
     await fill(page, 'Address', owner.address);
     await fill(page, 'Password', owner.password);
     await fill(page, 'Confirm Password', owner.password);
