@@ -86,3 +86,27 @@ export async function callApp<T = unknown>(
   expect(body.success, `${path}: ${body.message}`).toBe(true);
   return body.data as T;
 }
+
+/** Adds a menu item with a picture through the multipart endpoint. */
+export async function addMenuItem(
+  request: APIRequestContext,
+  account: Account,
+  item: { name: string; price: string; food_type?: string; category?: string },
+  picture: Buffer,
+): Promise<{ id: number }> {
+  const response = await request.post('/app/add-menu-item', {
+    headers: { Authorization: `Bearer ${account.token}` },
+    multipart: {
+      name: item.name,
+      description: `${item.name}, made fresh`,
+      price: item.price,
+      food_type: item.food_type ?? 'veg',
+      category: item.category ?? 'Main Course',
+      store_id: String(account.storeId),
+      image: { name: 'dish.png', mimeType: 'image/png', buffer: picture },
+    },
+  });
+  const body = await response.json();
+  expect(body.success, body.message).toBe(true);
+  return body.data;
+}

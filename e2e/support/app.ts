@@ -59,3 +59,35 @@ export async function browserStorageDump(page: Page): Promise<{
     };
   });
 }
+
+/**
+ * Opens a route directly, as a later screen of the app would: finds the app's
+ * navigation container in React's tree and navigates through it. Only for
+ * routes whose opening screen is not built yet.
+ */
+export async function openRoute(page: Page, name: string, params?: object) {
+  const opened = await page.evaluate(
+    ({ name, params }) => {
+      type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: unknown };
+      type NavigationRef = { navigate(name: string, params?: object): void; isReady(): boolean };
+      const root = document.getElementById('root');
+      const key = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+      const stack: (Fiber | null)[] = [
+        key ? (root as unknown as Record<string, Fiber>)[key] : null,
+      ];
+      while (stack.length > 0) {
+        const fiber = stack.pop();
+        if (!fiber) continue;
+        const ref = (fiber.memoizedProps as { ref?: Partial<NavigationRef> } | null)?.ref;
+        if (typeof ref?.navigate === 'function' && typeof ref.isReady === 'function') {
+          ref.navigate(name, params);
+          return true;
+        }
+        stack.push(fiber.child, fiber.sibling);
+      }
+      return false;
+    },
+    { name, params },
+  );
+  expect(opened, 'the app navigation container was not found').toBe(true);
+}

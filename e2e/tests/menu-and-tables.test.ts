@@ -79,7 +79,7 @@ test('a menu item with a picture is added and shown on the Menus tab', async ({
   expect(answer.success, answer.message).toBe(true);
 
   await page.getByLabel(/back/i).filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: 'Menus' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'Menus', exact: true }).filter({ visible: true }).click();
   await page.getByLabel('Refresh menu').filter({ visible: true }).click();
   await expect(shown(page, 'KEBAB')).toBeVisible();
   await shown(page, 'Paneer Tikka').click();

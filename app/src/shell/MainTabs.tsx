@@ -83,6 +83,8 @@ export function MainTabs() {
           options={{
             title: tab.title,
             tabBarLabel: tab.label,
+            // Read out as its label, not as the icon font's glyph.
+            tabBarAccessibilityLabel: tab.label,
             tabBarIcon: ({ color, size }) => (
               <MaterialCommunityIcons name={tab.icon} color={color} size={size - ICON_SHRINK} />
             ),
