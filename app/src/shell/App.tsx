@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -31,11 +31,18 @@ export default function App() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           {fontsReady ? <AppShell /> : null}
-          <Toast />
+          <View style={styles.toastLayer} pointerEvents="box-none">
+            <Toast />
+          </View>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  // The hidden toast waits below the bottom edge; its own clipped layer keeps
+  // it from making the app's content scrollable on the web.
+  toastLayer: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+});

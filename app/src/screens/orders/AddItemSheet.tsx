@@ -225,6 +225,6 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   suggestionMarker: { justifyContent: 'center', paddingLeft: 8 },
-  suggestionPrice: { alignSelf: 'center', fontSize: 13 },
+  suggestionPrice: { alignSelf: 'center', flexShrink: 0, fontSize: 13 },
   addButton: { marginTop: 12 },
 });

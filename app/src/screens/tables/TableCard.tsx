@@ -71,6 +71,8 @@ export const TableCard = memo(function TableCard({ table, onNewOrder }: TableCar
 const styles = StyleSheet.create({
   card: {
     flex: 1,
+    // A card alone in the last row keeps the width of a column.
+    maxWidth: '50%',
     aspectRatio: 1,
     margin: 6,
     borderRadius: 14,
