@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   // The hidden toast waits below the bottom edge; its own clipped layer keeps
   // it from making the app's content scrollable on the web.
-  toastLayer: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+  toastLayer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
 });

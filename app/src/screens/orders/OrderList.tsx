@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { useCallback, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
 
 import { OrderListView } from './OrderListView';
 import { orderNumber, type OrderRecord } from './orderTypes';
@@ -78,7 +78,40 @@ export function OrderList({ orders, refreshing, onRefresh }: OrderListProps) {
   );
 }
 
+interface OrderListHeaderProps {
+  title: string;
+  /** The button at the right of the heading. */
+  children: ReactNode;
+}
+
+/** The heading line above an order list, with its one button. */
+export function OrderListHeader({ title, children }: OrderListHeaderProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <Text
+        style={[
+          styles.heading,
+          { color: theme.colors.primary, fontFamily: theme.customFonts.fontBold },
+        ]}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  heading: { fontSize: 18 },
   // Lets the no-data view centre itself in the space left.
   content: { flexGrow: 1 },
 });

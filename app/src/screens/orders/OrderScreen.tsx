@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { OrderList, useOrderList } from './OrderList';
+import { OrderList, OrderListHeader, useOrderList } from './OrderList';
 import { pendingNewestFirst } from './orderListRules';
 import { navigateTo } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
@@ -16,16 +16,7 @@ export function OrderScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <Text
-          style={[
-            styles.heading,
-            { color: theme.colors.primary, fontFamily: theme.customFonts.fontBold },
-          ]}
-          accessibilityRole="header"
-        >
-          Active Orders
-        </Text>
+      <OrderListHeader title="Active Orders">
         <Button
           mode="outlined"
           compact
@@ -35,7 +26,7 @@ export function OrderScreen() {
         >
           {"Today's order"}
         </Button>
-      </View>
+      </OrderListHeader>
       <OrderList orders={orders} refreshing={refreshing} onRefresh={handleRefresh} />
     </View>
   );
@@ -43,12 +34,4 @@ export function OrderScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  heading: { fontSize: 18 },
 });

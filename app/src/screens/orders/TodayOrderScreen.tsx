@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { OrderList, useOrderList } from './OrderList';
+import { OrderList, OrderListHeader, useOrderList } from './OrderList';
 import { completeCount, earningFigure, newestFirst } from './orderListRules';
 import { gerCurrency } from '@/core/currency';
 import { navigateTo } from '@/shell/navigation';
@@ -33,16 +33,7 @@ export function TodayOrderScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <Text
-          style={[
-            styles.heading,
-            { color: theme.colors.primary, fontFamily: theme.customFonts.fontBold },
-          ]}
-          accessibilityRole="header"
-        >
-          {"Today's Orders"}
-        </Text>
+      <OrderListHeader title="Today's Orders">
         <Button
           mode="contained-tonal"
           compact
@@ -52,7 +43,7 @@ export function TodayOrderScreen() {
         >
           Home
         </Button>
-      </View>
+      </OrderListHeader>
       <View style={styles.cards}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content>
@@ -76,14 +67,6 @@ export function TodayOrderScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  heading: { fontSize: 18 },
   cards: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
   card: { flex: 1 },
   label: { fontSize: 13 },
