@@ -2,6 +2,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Built-in settings travel as EXPO_PUBLIC_* variables (see .env); they are
 // inlined into the bundle at build time, so nothing secret belongs here.
+// The name under which the root component is registered (see index.ts).
+const REGISTRY_NAME = 'QuiloMarvaneVexa';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quilo Vexa',
@@ -19,6 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#3F51B5',
     },
     // Printer discovery and connection (Bluetooth), menu photos (camera, gallery).
+    // The picker's microphone access is not needed: only photos are taken.
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
     permissions: [
       'android.permission.BLUETOOTH_SCAN',
       'android.permission.BLUETOOTH_CONNECT',
@@ -35,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: '#3F51B5',
   },
   plugins: [
+    ['./plugins/withRegistryName', REGISTRY_NAME],
     'expo-font',
     'expo-secure-store',
     [
@@ -47,6 +53,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
-    registryName: 'QuiloMarvaneVexa',
+    registryName: REGISTRY_NAME,
   },
 });

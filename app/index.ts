@@ -3,7 +3,8 @@ import { AppRegistry } from 'react-native';
 
 import App from './src/shell/App';
 
-// The product's own registry name, for hosts that start the root component by it.
+// The product's own registry name: the Android activity starts the app by it
+// (see plugins/withRegistryName.js).
 AppRegistry.registerComponent('QuiloMarvaneVexa', () => App);
-// Expo's Android activity and the web runner start the component registered as "main".
+// The web runner (and Expo Go) start the component registered as "main".
 registerRootComponent(App);

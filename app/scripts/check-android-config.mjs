@@ -2,6 +2,7 @@
 // config describes carries the package id, the names and the runtime
 // permissions the app asks for (printer, camera, gallery).
 import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,8 +26,11 @@ const manifest = config._internal?.modResults?.android?.manifest?.manifest;
 const problems = [];
 
 if (!manifest) problems.push('no Android manifest in the introspected config');
+// Entries marked tools:node="remove" take a library's permission away again.
 const permissions = new Set(
-  (manifest?.['uses-permission'] ?? []).map((entry) => entry.$['android:name']),
+  (manifest?.['uses-permission'] ?? [])
+    .filter((entry) => entry.$['tools:node'] !== 'remove')
+    .map((entry) => entry.$['android:name']),
 );
 for (const permission of REQUIRED_PERMISSIONS) {
   if (!permissions.has(permission)) problems.push(`missing permission ${permission}`);
@@ -35,6 +39,38 @@ if (config.android?.package !== 'com.quilomarvane.vexa') {
   problems.push(`unexpected Android package ${config.android?.package}`);
 }
 if (config.name !== 'Quilo Vexa') problems.push(`unexpected display name ${config.name}`);
+
+if (permissions.has('android.permission.RECORD_AUDIO')) {
+  problems.push('the microphone permission is asked for, though nothing records sound');
+}
+
+// The native project itself, generated offline when there is none yet (and
+// removed again): the activity must start the component by its registry name.
+const androidDir = join(appDir, 'android');
+if (!existsSync(androidDir)) {
+  try {
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: appDir,
+      stdio: 'pipe',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    });
+    const javaDir = join(
+      androidDir,
+      'app',
+      'src',
+      'main',
+      'java',
+      ...config.android.package.split('.'),
+    );
+    const activity = readdirSync(javaDir).find((file) => file.startsWith('MainActivity.'));
+    const source = activity ? readFileSync(join(javaDir, activity), 'utf8') : '';
+    if (!source.includes('"QuiloMarvaneVexa"')) {
+      problems.push('MainActivity does not start the component "QuiloMarvaneVexa"');
+    }
+  } finally {
+    rmSync(androidDir, { recursive: true, force: true });
+  }
+}
 
 if (problems.length > 0) {
   console.error(`Android config check failed:\n- ${problems.join('\n- ')}`);
