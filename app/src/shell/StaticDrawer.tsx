@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
-import { Divider, Drawer, Icon, Text } from 'react-native-paper';
+import { Divider, Drawer, Icon } from 'react-native-paper';
 
-import { images } from './images';
 import { navigateFromOutside } from './navigation';
+import { BrandMark } from './BrandMark';
 import { useAppTheme } from './theme';
 import { useAppStore } from '@/core/appStore';
 import { productPages } from '@/core/settings';
@@ -82,21 +82,7 @@ function DrawerContent({ activeKey, handleLink, handleRoute }: DrawerContentProp
       contentContainerStyle={styles.content}
     >
       <View style={styles.header}>
-        <Image source={images.storeLogo} style={styles.logo} accessibilityLabel="Quilo Vexa logo" />
-        <Text style={styles.name}>
-          <Text style={{ fontFamily: theme.customFonts.fontBold, color: theme.colors.primary }}>
-            Quilo{' '}
-          </Text>
-          <Text style={[styles.vexa, { fontFamily: theme.customFonts.fontRegular }]}>Vexa</Text>
-        </Text>
-        <Text
-          style={[
-            styles.tagline,
-            { color: theme.colors.primary, fontFamily: theme.customFonts.fontRegular },
-          ]}
-        >
-          a unit of Quilo Marvane
-        </Text>
+        <BrandMark logoSize={80} nameSize={24} />
       </View>
       <Divider />
       <Drawer.Section title="Explore our Products">
@@ -135,8 +121,4 @@ const styles = StyleSheet.create({
   drawer: { flex: 1 },
   content: { paddingBottom: 24 },
   header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
-  logo: { width: 80, height: 80 },
-  name: { marginTop: 12, fontSize: 24 },
-  vexa: { color: 'black' },
-  tagline: { marginTop: 2, fontSize: 13 },
 });
