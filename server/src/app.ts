@@ -1,10 +1,13 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.js';
 import { serverTimeZone, systemClock } from './domain/dates.js';
 import type { Clock } from './domain/dates.js';
 import { requireStoreSession } from './http/authenticate.js';
-import { handleErrors } from './http/errorHandler.js';
+import { answerBadUrl, handleErrors } from './http/errorHandler.js';
 import { RouteMethods } from './http/routeMethods.js';
 import { authRoutes } from './routes/auth.js';
 import type { RouteContext } from './routes/context.js';
@@ -28,14 +31,58 @@ export interface AppOptions {
   now?: Clock;
   /** Time zone given to new stores; the server's own by default. */
   timeZone?: string;
-  /** Trust X-Forwarded-For from a reverse proxy (Fastify's trustProxy setting). */
-  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Proxies whose X-Forwarded-For is believed (Fastify's trustProxy): their addresses; none by default. */
+  trustProxy?: false | string[];
   loginThrottle?: LoginThrottleSettings;
+  /** Longest time a request may take to arrive in full; 180 s by default. */
+  requestTimeoutMs?: number;
+  /** Longest silence on a connection before it is closed; 60 s by default. */
+  connectionTimeoutMs?: number;
+  /** Registrations allowed per client address and hour; 10 by default. */
+  registrationsPerHour?: number;
   /** More routes behind the app/ token check, beside the built-in ones. */
   appRoutes?: FastifyPluginAsync<RouteContext>[];
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+
+const BAD_URL_PATH = '/.bad-url';
+
+function isDecodable(url: string): boolean {
+  try {
+    decodeURIComponent(url.split('?')[0] ?? '');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A phone on a poor network sends a 5 MB picture in a few minutes at worst; a connection that
+// stays silent for a minute, or a request still arriving after three, holds memory for nothing.
+const REQUEST_TIMEOUT_MS = 180_000;
+const CONNECTION_TIMEOUT_MS = 60_000;
+
+/**
+ * What the web app may load: its own scripts, fonts and pictures from this server, and the
+ * styles that react-native-web writes into the page. Nothing may frame it.
+ */
+const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    fontSrc: ["'self'", 'data:'],
+    // Pictures chosen for upload are shown from blob: and data: addresses before they are sent.
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    connectSrc: ["'self'"],
+    mediaSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
 
 // GET requests may carry the token as ?authToken=…; keep it out of the request log.
 function loggedUrl(url: string): string {
@@ -64,8 +111,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: loggerOptions(options.logger),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    connectionTimeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
     routerOptions: { ignoreTrailingSlash: true },
+    // A path that cannot be decoded goes to a route of its own, so that it is answered like any
+    // other request, headers and all; Fastify's own answer is the fallback.
+    rewriteUrl: (request) =>
+      isDecodable(request.url ?? '/') ? (request.url ?? '/') : BAD_URL_PATH,
+    frameworkErrors: (_error, _request, reply) => void answerBadUrl(reply),
   });
+  app.all(BAD_URL_PATH, async (_request, reply) => answerBadUrl(reply));
 
   const context: RouteContext = {
     db: options.db,
@@ -76,6 +131,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const routeMethods = new RouteMethods();
   routeMethods.track(app);
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'same-origin' },
+    // HTTPS is the reverse proxy's business; this server may well be reached over plain HTTP on
+    // the restaurant's network.
+    strictTransportSecurity: false,
+  });
+  // Before the web app's files, which it then sends compressed where no compressed copy exists.
+  app.register(fastifyCompress, { threshold: 1024 });
+  app.register(fastifyRateLimit, { global: false });
   handleErrors(app, { routeMethods, fallback: serveWebApp(app, options.webRoot) });
 
   app.decorateRequest('storeAuth', null);
@@ -87,7 +153,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.register(healthRoutes, context);
-  app.register(authRoutes, { ...context, prefix: '/auth' });
+  app.register(authRoutes, {
+    ...context,
+    prefix: '/auth',
+    registrationsPerHour: options.registrationsPerHour ?? 10,
+  });
   app.register(countryRoutes, { prefix: '/v3.1' });
   app.register(menuImageRoutes, { ...context, prefix: '/menu-images' });
   app.register(

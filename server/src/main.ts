@@ -4,7 +4,13 @@ import { openPostgres, openSqlite } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { readSettings } from './settings.js';
 
-const settings = readSettings(process.env, process.cwd());
+let settings;
+try {
+  settings = readSettings(process.env, process.cwd());
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 const { db, dialect } = settings.databaseUrl
   ? openPostgres(settings.databaseUrl)
   : openSqlite(path.join(settings.dataDir, 'quilo.sqlite'));
@@ -22,6 +28,9 @@ const app = buildApp({
   logger: { level: settings.logLevel },
   webRoot: settings.webRoot,
   trustProxy: settings.trustProxy,
+  requestTimeoutMs: settings.requestTimeoutMs,
+  connectionTimeoutMs: settings.connectionTimeoutMs,
+  registrationsPerHour: settings.registrationsPerHour,
 });
 
 let stopping = false;

@@ -58,19 +58,16 @@ const quantity = (least: number, message: string) =>
 
 // The customer fields and the order type, as the order editor sends them.
 const customerFields = {
-  customer_name: textField(
-    z
-      .string({ error: CUSTOMER_NAME })
-      .trim()
-      .min(1, CUSTOMER_NAME)
-      .max(100, 'Customer name must be at most 100 characters long.'),
-  ),
+  customer_name: textField(z.string({ error: CUSTOMER_NAME }).trim().min(1, CUSTOMER_NAME), {
+    max: 100,
+    tooLong: 'Customer name must be at most 100 characters long.',
+  }),
   customer_mobile: textField(
     z
       .string({ error: 'Contact must contain only numbers.' })
       .trim()
-      .regex(/^[0-9]*$/, 'Contact must contain only numbers.')
-      .max(20, 'Contact must be at most 20 digits long.'),
+      .regex(/^[0-9]*$/, 'Contact must contain only numbers.'),
+    { max: 20, tooLong: 'Contact must be at most 20 digits long.' },
   ),
   order_type: textField(
     z
@@ -80,6 +77,7 @@ const customerFields = {
       .refine((value) => value === '' || value === 'dinein' || value === 'takeaway', {
         message: 'Order type must be dinein or takeaway.',
       }),
+    { max: 20, tooLong: 'Order type must be dinein or takeaway.' },
   ).transform((value) => value as OrderType),
   table_id: optionalIdField('Please choose a valid table.'),
 };
