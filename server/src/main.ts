@@ -31,6 +31,7 @@ const app = buildApp({
   requestTimeoutMs: settings.requestTimeoutMs,
   connectionTimeoutMs: settings.connectionTimeoutMs,
   registrationsPerHour: settings.registrationsPerHour,
+  timeZone: settings.timeZone,
 });
 
 let stopping = false;

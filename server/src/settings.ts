@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { knownTimeZone } from './domain/dates.js';
 
 export interface Settings {
   host: string;
@@ -19,6 +20,8 @@ export interface Settings {
   connectionTimeoutMs: number;
   /** Registrations allowed per client address and hour. */
   registrationsPerHour: number;
+  /** IANA zone of the days of stores that have none of their own; the machine's when absent. */
+  timeZone: string | undefined;
 }
 
 // Names that Fastify's trustProxy understands beside addresses and ranges.
@@ -70,6 +73,12 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
+  const timeZone = env.TIME_ZONE ? knownTimeZone(env.TIME_ZONE.trim()) : undefined;
+  if (env.TIME_ZONE && !timeZone) {
+    throw new Error(
+      `TIME_ZONE must be an IANA time zone such as Asia/Kolkata, not "${env.TIME_ZONE}"`,
+    );
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -83,5 +92,6 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
     requestTimeoutMs: readCount(env, 'REQUEST_TIMEOUT_SECONDS', 180) * 1000,
     connectionTimeoutMs: readCount(env, 'CONNECTION_TIMEOUT_SECONDS', 60) * 1000,
     registrationsPerHour: readCount(env, 'REGISTRATIONS_PER_HOUR', 10),
+    timeZone,
   };
 }

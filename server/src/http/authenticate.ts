@@ -10,6 +10,8 @@ export interface StoreAuth {
   sessionId: number;
   userId: number;
   storeId: number;
+  /** Where the store's days begin and end: its own zone, else the server's default one. */
+  timeZone: string;
 }
 
 declare module 'fastify' {
@@ -67,11 +69,19 @@ export function storeAuthOf(request: FastifyRequest): StoreAuth {
  * of a store or user that the request names must be the token's own; routes then work with the
  * token's store only.
  */
-export function requireStoreSession(scope: FastifyInstance, deps: { db: Db; now: Clock }): void {
+export function requireStoreSession(
+  scope: FastifyInstance,
+  deps: { db: Db; now: Clock; timeZone: string },
+): void {
   const storeSession = async (request: FastifyRequest, sources: TokenSources) => {
     const session = await authenticate(request, deps.db, deps.now(), sources);
     if (session.storeId === null) throw forbidden('Please set up your store first.');
-    return { sessionId: session.sessionId, userId: session.userId, storeId: session.storeId };
+    return {
+      sessionId: session.sessionId,
+      userId: session.userId,
+      storeId: session.storeId,
+      timeZone: session.storeTimeZone ?? deps.timeZone,
+    };
   };
 
   // A multipart body can be large: its sender must be known before any of it is read, from the
