@@ -1,6 +1,7 @@
 import type { Executor } from '../db/database.js';
 import type { NewOrderItem, OrderItem } from '../db/order_items.table.js';
-import type { NewOrder, OrderStatus, OrderUpdate } from '../db/orders.table.js';
+import { PENDING } from '../db/orders.table.js';
+import type { NewOrder, Order, OrderStatus, OrderUpdate } from '../db/orders.table.js';
 import type { OrderRow } from '../domain/orderRecord.js';
 
 function orderRows(db: Executor) {
@@ -11,14 +12,30 @@ function orderRows(db: Executor) {
     .select('tables.table_number');
 }
 
-/** The store's open orders, newest first. */
-export function listOpenOrders(db: Executor, storeId: number): Promise<OrderRow[]> {
+export function openOrdersQuery(db: Executor, storeId: number) {
   return orderRows(db)
     .where('orders.store_id', '=', storeId)
-    .where('orders.order_status', '=', 'pending')
+    .where('orders.order_status', '=', PENDING)
     .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .execute();
+    .orderBy('orders.id', 'desc');
+}
+
+/** The store's open orders, newest first. */
+export function listOpenOrders(db: Executor, storeId: number): Promise<OrderRow[]> {
+  return openOrdersQuery(db, storeId).execute();
+}
+
+export function ordersCreatedBetweenQuery(
+  db: Executor,
+  storeId: number,
+  range: { start: string; end: string },
+) {
+  return orderRows(db)
+    .where('orders.store_id', '=', storeId)
+    .where('orders.created_at', '>=', range.start)
+    .where('orders.created_at', '<', range.end)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc');
 }
 
 /** The store's orders created in [start, end), whatever their status, newest first. */
@@ -27,13 +44,7 @@ export function listOrdersCreatedBetween(
   storeId: number,
   range: { start: string; end: string },
 ): Promise<OrderRow[]> {
-  return orderRows(db)
-    .where('orders.store_id', '=', storeId)
-    .where('orders.created_at', '>=', range.start)
-    .where('orders.created_at', '<', range.end)
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .execute();
+  return ordersCreatedBetweenQuery(db, storeId, range).execute();
 }
 
 export function findOrder(
@@ -56,17 +67,15 @@ export function listOrderLines(db: Executor, orderId: number): Promise<OrderItem
     .execute();
 }
 
-export async function insertOrder(db: Executor, order: NewOrder): Promise<number> {
-  const { id } = await db
-    .insertInto('orders')
-    .values(order)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+export function insertOrder(db: Executor, order: NewOrder): Promise<Order> {
+  return db.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
 }
 
-export async function insertOrderLines(db: Executor, lines: NewOrderItem[]): Promise<void> {
-  if (lines.length > 0) await db.insertInto('order_items').values(lines).execute();
+/** Adds lines to an order and answers them as stored, in the order given. */
+export async function insertOrderLines(db: Executor, lines: NewOrderItem[]): Promise<OrderItem[]> {
+  if (lines.length === 0) return [];
+  const rows = await db.insertInto('order_items').values(lines).returningAll().execute();
+  return rows.sort((a, b) => a.id - b.id);
 }
 
 /**
@@ -86,7 +95,7 @@ export function touchOpenOrder(
     .set({ updated_at: at })
     .where('id', '=', orderId)
     .where('store_id', '=', storeId)
-    .where('order_status', '=', 'pending')
+    .where('order_status', '=', PENDING)
     .returning(['id', 'table_id'])
     .executeTakeFirst();
 }
@@ -119,7 +128,7 @@ export async function tableHasOpenOrder(
     .selectFrom('orders')
     .select('id')
     .where('table_id', '=', tableId)
-    .where('order_status', '=', 'pending');
+    .where('order_status', '=', PENDING);
   if (exceptOrderId !== undefined) query = query.where('id', '<>', exceptOrderId);
   return (await query.executeTakeFirst()) !== undefined;
 }

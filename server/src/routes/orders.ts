@@ -35,6 +35,7 @@ import {
   updateOrder,
 } from '../repositories/orders.js';
 import { findTable } from '../repositories/tables.js';
+import type { TableRecord } from '../repositories/tables.js';
 import type { RouteContext } from './context.js';
 
 const TABLE_OCCUPIED = 'This table is already occupied.';
@@ -172,16 +173,23 @@ async function addLines(trx: Executor, orderId: number, lines: readonly NewLine[
   );
 }
 
-/** Refuses a table that is not the store's or that another open order holds. */
+/** The store's table, refused when it is not the store's or another open order holds it. */
 async function requireFreeTable(
   trx: Executor,
   storeId: number,
   tableId: number,
   exceptOrderId?: number,
-): Promise<void> {
+): Promise<TableRecord> {
   const table = await findTable(trx, storeId, tableId);
   if (!table) throw notFound('Table not found.');
-  if (await tableHasOpenOrder(trx, tableId, exceptOrderId)) throw conflict(TABLE_OCCUPIED);
+  // The table's status already says whether any open order holds it; only a move of an order
+  // that may hold it itself needs to look further.
+  const taken =
+    exceptOrderId === undefined
+      ? table.table_status === 'occupied'
+      : await tableHasOpenOrder(trx, tableId, exceptOrderId);
+  if (taken) throw conflict(TABLE_OCCUPIED);
+  return table;
 }
 
 /**
@@ -208,23 +216,25 @@ async function orderWithLines(db: Executor, storeId: number, id: number): Promis
 }
 
 /**
- * Runs a change in one transaction and answers the order as it then stands. The database's one
- * open order per table is the last word when two requests take a table at the same moment.
+ * Runs a change in one transaction. The database's one open order per table is the last word
+ * when two requests take a table at the same moment.
  */
-async function changeOrder(
-  db: Db,
-  storeId: number,
-  change: (trx: Executor) => Promise<number>,
-): Promise<OrderRecord> {
+async function inOrderTransaction<T>(db: Db, work: (trx: Executor) => Promise<T>): Promise<T> {
   try {
-    return await db.transaction().execute(async (trx) => {
-      const id = await change(trx);
-      return orderWithLines(trx, storeId, id);
-    });
+    return await db.transaction().execute(work);
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(TABLE_OCCUPIED);
     throw error;
   }
+}
+
+/** Runs a change of an order in one transaction and answers the order as it then stands. */
+function changeOrder(
+  db: Db,
+  storeId: number,
+  change: (trx: Executor) => Promise<number>,
+): Promise<OrderRecord> {
+  return inOrderTransaction(db, async (trx) => orderWithLines(trx, storeId, await change(trx)));
 }
 
 export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
@@ -261,11 +271,12 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     const tableId = form.order_type === 'dinein' ? form.table_id : null;
     const at = toTimestamp(now());
 
-    const order = await changeOrder(db, storeId, async (trx) => {
+    // Answered from what the transaction wrote, without reading it back.
+    const order = await inOrderTransaction(db, async (trx) => {
       const lines = await linesFromMenu(trx, storeId, form.order_item);
-      if (tableId !== null) await requireFreeTable(trx, storeId, tableId);
+      const table = tableId === null ? undefined : await requireFreeTable(trx, storeId, tableId);
       // Inserting the order is what takes the table.
-      const id = await insertOrder(trx, {
+      const row = await insertOrder(trx, {
         store_id: storeId,
         table_id: tableId,
         order_type: form.order_type,
@@ -275,8 +286,11 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         created_at: at,
         updated_at: at,
       });
-      await addLines(trx, id, lines);
-      return id;
+      const items = await insertOrderLines(
+        trx,
+        lines.map((line) => ({ ...line, order_id: row.id })),
+      );
+      return orderRecord({ ...row, table_number: table?.table_number ?? null }, items);
     });
     return ok(reply, 'Order created successfully.', order, 201);
   });
