@@ -13,7 +13,7 @@ import {
   newPictureName,
 } from '../domain/pictures.js';
 import { storeAuthOf } from '../http/authenticate.js';
-import { fail, ok } from '../http/envelope.js';
+import { fail, matchesTag, ok, okTagged } from '../http/envelope.js';
 import { HttpError, badRequest } from '../http/errors.js';
 import { parseBody, textField } from '../http/validate.js';
 import { findMenuPicture, insertMenuItem, listMenuItems } from '../repositories/menuItems.js';
@@ -116,7 +116,8 @@ export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
   app.post('/list-menus', async (request, reply) => {
     const { storeId } = storeAuthOf(request);
     const items = await listMenuItems(db, storeId);
-    return ok(reply, 'Menu items.', items.map(menuItemRecord));
+    // The whole menu can run to hundreds of kilobytes: a client that holds it gets 304.
+    return okTagged(request, reply, 'Menu items.', items.map(menuItemRecord));
   });
 
   app.post('/add-menu-item', async (request, reply) => {
@@ -144,15 +145,6 @@ export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
     return ok(reply, 'Menu item added successfully.', menuItemRecord(item), 201);
   });
 };
-
-// Whether an If-None-Match header names the entity tag.
-function matchesTag(header: string | undefined, tag: string): boolean {
-  if (!header) return false;
-  return header
-    .split(',')
-    .map((entry) => entry.trim().replace(/^W\//, ''))
-    .some((entry) => entry === tag || entry === '*');
-}
 
 /**
  * Menu pictures, served without a token since image views send no headers. A name is only
