@@ -1,5 +1,5 @@
+import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
@@ -9,6 +9,7 @@ import type { Clock } from './domain/dates.js';
 import { requireStoreSession } from './http/authenticate.js';
 import { answerBadUrl, handleErrors } from './http/errorHandler.js';
 import { RouteMethods } from './http/routeMethods.js';
+import { sendSecurityHeaders } from './http/securityHeaders.js';
 import { authRoutes } from './routes/auth.js';
 import type { RouteContext } from './routes/context.js';
 import { countryRoutes } from './routes/countries.js';
@@ -62,28 +63,6 @@ function isDecodable(url: string): boolean {
 const REQUEST_TIMEOUT_MS = 180_000;
 const CONNECTION_TIMEOUT_MS = 60_000;
 
-/**
- * What the web app may load: its own scripts, fonts and pictures from this server, and the
- * styles that react-native-web writes into the page. Nothing may frame it.
- */
-const CONTENT_SECURITY_POLICY = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    fontSrc: ["'self'", 'data:'],
-    // Pictures chosen for upload are shown from blob: and data: addresses before they are sent.
-    imgSrc: ["'self'", 'data:', 'blob:'],
-    connectSrc: ["'self'"],
-    mediaSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  },
-};
-
 // GET requests may carry the token as ?authToken=…; keep it out of the request log.
 function loggedUrl(url: string): string {
   return url.replace(/([?&]authToken=)[^&]*/gi, '$1[redacted]');
@@ -131,23 +110,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const routeMethods = new RouteMethods();
   routeMethods.track(app);
-  app.register(fastifyHelmet, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'same-origin' },
-    // HTTPS is the reverse proxy's business; this server may well be reached over plain HTTP on
-    // the restaurant's network.
-    strictTransportSecurity: false,
-  });
+  sendSecurityHeaders(app);
   // Before the web app's files, which it then sends compressed where no compressed copy exists.
-  app.register(fastifyCompress, { threshold: 1024 });
+  app.register(fastifyCompress, {
+    threshold: 1024,
+    // Clients send their bodies as they are: nothing needs inflating.
+    globalDecompression: false,
+    // Brotli's default (its best and slowest) takes longer than the rest of a large answer; at 4
+    // it still shrinks a menu's JSON to a few percent.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   app.register(fastifyRateLimit, { global: false });
   handleErrors(app, { routeMethods, fallback: serveWebApp(app, options.webRoot) });
 
   app.decorateRequest('storeAuth', null);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
   app.addHook('onReady', async () => {
     await warmUpDecoy();
   });

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { openPostgres, openSqlite } from './db/connect.js';
+import { keepPlannerStatistics, openPostgres, openSqlite } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { readSettings } from './settings.js';
 
@@ -23,6 +23,8 @@ try {
   process.exit(1);
 }
 
+const stopStatistics = keepPlannerStatistics(db, dialect);
+
 const app = buildApp({
   db,
   logger: { level: settings.logLevel },
@@ -39,6 +41,7 @@ async function shutDown(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   app.log.info({ signal }, 'Shutting down');
+  stopStatistics();
   try {
     await app.close();
   } finally {

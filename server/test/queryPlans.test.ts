@@ -2,7 +2,9 @@ import { CompiledQuery, sql } from 'kysely';
 import type { Compilable } from 'kysely';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../src/db/database.js';
+import type { Db, Executor } from '../src/db/database.js';
+import { refreshPlannerStatistics } from '../src/db/connect.js';
+import { reusableQuery } from '../src/db/reusableQuery.js';
 import { withStatementCache } from '../src/db/statementCache.js';
 import { localDayRange } from '../src/domain/dates.js';
 import { dashboardQuery } from '../src/repositories/dashboard.js';
@@ -52,7 +54,9 @@ describe.each(dialects)('query plans on %s', (dialect) => {
         .values(orders.slice(i, i + 500))
         .execute();
     }
-    await sql`analyze`.execute(t.db);
+    // What the server does at start on SQLite; PostgreSQL gathers its own in the background.
+    if (dialect === 'sqlite') await refreshPlannerStatistics(t.db, dialect);
+    else await sql`analyze`.execute(t.db);
   });
   afterAll(() => t.close());
 
@@ -94,5 +98,51 @@ describe('the SQLite statement cache', () => {
     cached.prepare('select 2');
     expect(prepared).toEqual(['select ? as n', 'select 2']);
     cached.close();
+  });
+});
+
+describe.each(dialects)('reusable queries on %s', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp(dialect);
+  });
+  afterAll(() => t.close());
+
+  const names = reusableQuery((db: Executor, ...ids: number[]) =>
+    db.selectFrom('users').select('username').where('id', 'in', ids).orderBy('id'),
+  );
+
+  it('runs a statement built once with each call’s values, by their number', async () => {
+    const ids: number[] = [];
+    for (const username of ['asha', 'ravi', 'meena']) {
+      const { id } = await t.db
+        .insertInto('users')
+        .values({
+          name: username,
+          username,
+          username_key: username,
+          email: `${username}@example.com`,
+          address: 'A',
+          password_hash: 'x',
+          created_at: '2026-03-05T08:00:00.000Z',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(id);
+    }
+    const [asha, ravi, meena] = ids as [number, number, number];
+    expect(await names(t.db, asha)).toEqual([{ username: 'asha' }]);
+    expect(await names(t.db, meena)).toEqual([{ username: 'meena' }]);
+    expect(await names(t.db, ravi, meena)).toEqual([{ username: 'ravi' }, { username: 'meena' }]);
+    await t.db.transaction().execute(async (trx) => {
+      expect(await names(trx, asha, ravi, meena)).toHaveLength(3);
+    });
+  });
+
+  it('refuses a statement that does not use every argument as a value', async () => {
+    const ignoring = reusableQuery((db: Executor, _id: number) =>
+      db.selectFrom('users').select('username'),
+    );
+    await expect(ignoring(t.db, 1)).rejects.toThrow(/reusable query/);
   });
 });

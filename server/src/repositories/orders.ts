@@ -1,7 +1,8 @@
 import type { Executor } from '../db/database.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import type { NewOrderItem, OrderItem } from '../db/order_items.table.js';
 import { PENDING } from '../db/orders.table.js';
-import type { NewOrder, Order, OrderStatus, OrderUpdate } from '../db/orders.table.js';
+import type { NewOrder, Order, OrderStatus, OrderType, OrderUpdate } from '../db/orders.table.js';
 import type { OrderRow } from '../domain/orderRecord.js';
 
 function orderRows(db: Executor) {
@@ -20,9 +21,11 @@ export function openOrdersQuery(db: Executor, storeId: number) {
     .orderBy('orders.id', 'desc');
 }
 
+const openOrders = reusableQuery(openOrdersQuery);
+
 /** The store's open orders, newest first. */
 export function listOpenOrders(db: Executor, storeId: number): Promise<OrderRow[]> {
-  return openOrdersQuery(db, storeId).execute();
+  return openOrders(db, storeId);
 }
 
 export function ordersCreatedBetweenQuery(
@@ -67,14 +70,82 @@ export function listOrderLines(db: Executor, orderId: number): Promise<OrderItem
     .execute();
 }
 
-export function insertOrder(db: Executor, order: NewOrder): Promise<Order> {
-  return db.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
+// Run by every new order.
+const insertOrderRow = reusableQuery(
+  (
+    db: Executor,
+    storeId: number,
+    tableId: number | null,
+    orderType: OrderType,
+    customerName: string,
+    customerMobile: string,
+    totalCents: number,
+    at: string,
+  ) =>
+    db
+      .insertInto('orders')
+      .values({
+        store_id: storeId,
+        table_id: tableId,
+        order_type: orderType,
+        customer_name: customerName,
+        customer_mobile: customerMobile,
+        total_amount_cents: totalCents,
+        created_at: at,
+        updated_at: at,
+      })
+      .returningAll(),
+);
+
+/** A new open order, as stored. */
+export async function insertOrder(
+  db: Executor,
+  order: Pick<
+    NewOrder,
+    'store_id' | 'table_id' | 'order_type' | 'customer_name' | 'customer_mobile' | 'created_at'
+  > & { total_amount_cents: number },
+): Promise<Order> {
+  const [row] = await insertOrderRow(
+    db,
+    order.store_id,
+    order.table_id ?? null,
+    order.order_type,
+    order.customer_name ?? '',
+    order.customer_mobile ?? '',
+    order.total_amount_cents,
+    order.created_at,
+  );
+  if (!row) throw new Error('The new order was not returned');
+  return row;
 }
+
+const LINE_COLUMNS = [
+  'order_id',
+  'menu_item_id',
+  'name',
+  'price_cents',
+  'food_type',
+  'quantity',
+  'subtotal_cents',
+] as const;
+
+// Run by every new order: the lines' values one after the other, LINE_COLUMNS.length per line.
+const insertLineRows = reusableQuery((db: Executor, ...values: unknown[]) => {
+  const lines: NewOrderItem[] = [];
+  for (let at = 0; at < values.length; at += LINE_COLUMNS.length) {
+    const line = Object.fromEntries(
+      LINE_COLUMNS.map((column, index) => [column, values[at + index]]),
+    );
+    lines.push(line as unknown as NewOrderItem);
+  }
+  return db.insertInto('order_items').values(lines).returningAll();
+});
 
 /** Adds lines to an order and answers them as stored, in the order given. */
 export async function insertOrderLines(db: Executor, lines: NewOrderItem[]): Promise<OrderItem[]> {
   if (lines.length === 0) return [];
-  const rows = await db.insertInto('order_items').values(lines).returningAll().execute();
+  const values = lines.flatMap((line) => LINE_COLUMNS.map((column) => line[column] ?? null));
+  const rows = await insertLineRows(db, ...values);
   return rows.sort((a, b) => a.id - b.id);
 }
 

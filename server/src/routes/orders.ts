@@ -284,7 +284,6 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         customer_mobile: form.customer_mobile,
         total_amount_cents: orderTotal(lines),
         created_at: at,
-        updated_at: at,
       });
       const items = await insertOrderLines(
         trx,

@@ -39,7 +39,11 @@ export function serveWebApp(
     // The build writes .br and .gz copies; a browser that accepts one gets it.
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControl(filePath)),
+    setHeaders: (res, filePath) => {
+      res.setHeader('Cache-Control', cacheControl(filePath));
+      // Whether a compressed copy went out depends on the request's Accept-Encoding.
+      res.setHeader('Vary', 'Accept-Encoding');
+    },
   });
   return (request, reply) => {
     const urlPath = request.url.split('?')[0] ?? '/';
