@@ -3,7 +3,6 @@ import type { Compilable } from 'kysely';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db, Executor } from '../src/db/database.js';
-import { refreshPlannerStatistics } from '../src/db/connect.js';
 import { reusableQuery } from '../src/db/reusableQuery.js';
 import { withStatementCache } from '../src/db/statementCache.js';
 import { localDayRange } from '../src/domain/dates.js';
@@ -54,9 +53,9 @@ describe.each(dialects)('query plans on %s', (dialect) => {
         .values(orders.slice(i, i + 500))
         .execute();
     }
-    // What the server does at start on SQLite; PostgreSQL gathers its own in the background.
-    if (dialect === 'sqlite') await refreshPlannerStatistics(t.db, dialect);
-    else await sql`analyze`.execute(t.db);
+    // SQLite is left without statistics, as a server's database is until its first refresh;
+    // PostgreSQL gathers its own in the background.
+    if (dialect === 'postgres') await sql`analyze`.execute(t.db);
   });
   afterAll(() => t.close());
 

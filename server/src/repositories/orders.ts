@@ -13,10 +13,17 @@ function orderRows(db: Executor) {
     .select('tables.table_number');
 }
 
+// Found through the ids of the open orders, which the index of open orders holds: whatever
+// SQLite knows of the tables, it then never reads the store's history to find them.
 export function openOrdersQuery(db: Executor, storeId: number) {
   return orderRows(db)
-    .where('orders.store_id', '=', storeId)
-    .where('orders.order_status', '=', PENDING)
+    .where('orders.id', 'in', (eb) =>
+      eb
+        .selectFrom('orders as open')
+        .select('open.id')
+        .where('open.store_id', '=', storeId)
+        .where('open.order_status', '=', PENDING),
+    )
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc');
 }
