@@ -23,7 +23,6 @@ const SUBSTITUTES: [RegExp, string][] = [[/\u20b9/g, 'Rs.']];
 export function printableText(text: string): string {
   let result = text;
   for (const [pattern, substitute] of SUBSTITUTES) result = result.replace(pattern, substitute);
-  // eslint-disable-next-line no-control-regex
   return result.replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
 }
 
