@@ -9,6 +9,7 @@ import { Frame } from './Frame';
 import { useAppFonts } from './fonts';
 import { SplashScreen } from './SplashScreen';
 import { theme } from './theme';
+import { PrinterHost } from '@/platform/printer';
 
 export const SPLASH_MS = 1500;
 
@@ -31,6 +32,7 @@ export default function App() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           {fontsReady ? <AppShell /> : null}
+          <PrinterHost />
           <View style={styles.toastLayer} pointerEvents="box-none">
             <Toast />
           </View>

@@ -11,6 +11,7 @@ import { SummaryTwo } from './onboarding/SummaryTwo';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { loggedInRoutes, visitorRoutes, type RootStackParamList, type RouteName } from './routes';
 import { useAuthStore } from '@/core/authStore';
+import { ConnectPrinterScreen } from '@/printing/ConnectPrinterScreen';
 import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
@@ -36,6 +37,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   TodayOrder: TodayOrderScreen,
   AddMenu: AddMenuScreen,
   Table: TableScreen,
+  ConnectPrinter: ConnectPrinterScreen,
   SummaryOne,
   SummaryTwo,
   SummaryThree,
