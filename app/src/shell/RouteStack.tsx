@@ -16,7 +16,9 @@ import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { AddMenuScreen } from '@/screens/menu/AddMenuScreen';
+import { CheckoutOrderScreen } from '@/screens/orders/CheckoutOrderScreen';
 import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
+import { OrderDetailsScreen } from '@/screens/orders/OrderDetailsScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
 import { TableScreen } from '@/screens/tables/TableScreen';
@@ -34,6 +36,8 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Register: RegisterScreen,
   SetupStore: SetupStoreScreen,
   OrderCreate: CreateOrderScreen,
+  OrderDetails: OrderDetailsScreen,
+  CheckoutOrder: CheckoutOrderScreen,
   TodayOrder: TodayOrderScreen,
   AddMenu: AddMenuScreen,
   Table: TableScreen,
