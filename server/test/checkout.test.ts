@@ -104,10 +104,10 @@ describe.each(dialects)('checkout on %s', (dialect) => {
     expect(await tableStatus(store)).toBe('available');
     const row = await t.db
       .selectFrom('orders')
-      .select('amount_paid_cents')
+      .select(['amount_paid_cents', 'completed_at'])
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-    expect(row.amount_paid_cents).toBe(24100);
+    expect(row).toEqual({ amount_paid_cents: 24100, completed_at: at });
   });
 
   it.each([
@@ -205,6 +205,12 @@ describe.each(dialects)('checkout on %s', (dialect) => {
       },
     });
     expect(await tableStatus(store)).toBe('available');
+    const row = await t.db
+      .selectFrom('orders')
+      .select('completed_at')
+      .where('id', '=', bare)
+      .executeTakeFirstOrThrow();
+    expect(row.completed_at).toBeNull();
 
     // The hidden fields of the checkout form travel with a cancellation.
     const sent = await openOrder(store);

@@ -334,6 +334,8 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         ...(form.payment_status ? { payment_status: form.payment_status as PaymentStatus } : {}),
         customer_feedback: form.customer_feedback,
         updated_at: at,
+        // Earnings count on the day an order was completed; a cancelled one never is.
+        completed_at: form.order_status === 'complete' ? at : null,
       });
       if (closed === undefined) {
         const status = await findOrderStatus(trx, storeId, form.order_id);
