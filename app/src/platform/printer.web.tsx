@@ -3,7 +3,7 @@
 // "Receipt preview", which shows each job on screen as the paper would.
 import WebBluetoothReceiptPrinter from '@point-of-sale/webbluetooth-receipt-printer';
 import WebSerialReceiptPrinter from '@point-of-sale/webserial-receipt-printer';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
@@ -17,11 +17,11 @@ export const PREVIEW_PRINTER: PrinterDevice = {
   inner_mac_address: 'receipt-preview',
 };
 const BLUETOOTH_PRINTER: PrinterDevice = {
-  device_name: 'Bluetooth printer (choose in the browser)',
+  device_name: 'Bluetooth printer (browser)',
   inner_mac_address: 'web-bluetooth',
 };
 const SERIAL_PRINTER: PrinterDevice = {
-  device_name: 'Serial printer (choose in the browser)',
+  device_name: 'Serial printer (browser)',
   inner_mac_address: 'web-serial',
 };
 
@@ -168,18 +168,19 @@ export function PrinterHost() {
   );
 }
 
+// Plain texts: the theme's text would put its own typeface over the monospace one.
 function PaperLine({ runs }: { runs: ReturnType<typeof receiptLines>[number] }) {
   const align = runs[0]?.align ?? 'left';
   return (
-    <Text style={[styles.line, { textAlign: align }]}>
+    <PlainText style={[styles.line, { textAlign: align }]}>
       {runs.length === 0
         ? ' '
         : runs.map((run, index) => (
-            <Text key={index} style={run.large ? styles.large : undefined}>
+            <PlainText key={index} style={run.large ? styles.large : undefined}>
               {printableText(run.text)}
-            </Text>
+            </PlainText>
           ))}
-    </Text>
+    </PlainText>
   );
 }
 
@@ -196,5 +197,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   line: { fontFamily: 'monospace', fontSize: 13, lineHeight: 18, color: '#000000' },
-  large: { fontWeight: 'bold', fontSize: 16 },
+  // Large type is twice as wide on paper as well: 16 characters a line.
+  large: { fontWeight: 'bold', fontSize: 26, lineHeight: 32 },
 });
