@@ -249,6 +249,30 @@ describe.each(dialects)('checkout on %s', (dialect) => {
     },
   );
 
+  it('answers a repeated checkout request with its first answer', async () => {
+    const store = await openStore();
+    const id = await openOrder(store);
+    const send = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/app/checkout',
+        payload: { store_id: store.storeId, ...checkoutForm(id) },
+        headers: {
+          authorization: `Bearer ${store.account.token}`,
+          'idempotency-key': `checkout-${id}-${dialect}`,
+        },
+      });
+
+    const first = await send();
+    t.clock.advance(1);
+    const again = await send();
+
+    expect(first.statusCode).toBe(200);
+    expect(again.statusCode).toBe(200);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.json()).toEqual(first.json());
+  });
+
   it('answers not found for another store’s order and leaves it open', async () => {
     const store = await openStore();
     const stranger = await openStore();

@@ -252,7 +252,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (
     return ok(reply, 'Logged in successfully.', userRecord(user, token, store));
   });
 
-  app.post('/setup-store', async (request, reply) => {
+  app.post('/setup-store', { config: { idempotent: true } }, async (request, reply) => {
     // The account's own token, from the Authorization header only: the body's authToken is the
     // app's placeholder before login.
     const session = await authenticate(request, db, now(), { fallbacks: false });

@@ -320,7 +320,8 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     return ok(reply, 'Order details.', [await orderWithLines(db, storeId, form.order_id)]);
   });
 
-  app.post('/checkout', async (request, reply) => {
+  // A repeated checkout request (a retry after a lost answer) gets the first answer again.
+  app.post('/checkout', { config: { idempotent: true } }, async (request, reply) => {
     const { storeId } = storeAuthOf(request);
     const form = parseBody(checkoutBody, request.body);
     const at = toTimestamp(now());
@@ -349,7 +350,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     return ok(reply, message, order);
   });
 
-  app.post('/create-order', async (request, reply) => {
+  app.post('/create-order', { config: { idempotent: true } }, async (request, reply) => {
     const { storeId } = storeAuthOf(request);
     const form = parseBody(createOrderBody, request.body);
     const tableId = form.order_type === 'dinein' ? form.table_id : null;
@@ -421,7 +422,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     return ok(reply, message, order);
   });
 
-  app.post('/update-order-item', async (request, reply) => {
+  app.post('/update-order-item', { config: { idempotent: true } }, async (request, reply) => {
     const { storeId } = storeAuthOf(request);
     const form = parseBody(addItemsBody, request.body);
     const at = toTimestamp(now());
