@@ -4,7 +4,7 @@ import { Buffer } from 'buffer';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
-import type { PrinterDevice, PrinterDriver } from './printer.types';
+import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
 import { encodeReceipt } from '@/printing/escpos';
 
 // Android 12 (API 31) split Bluetooth access into its own permissions; before
@@ -62,6 +62,4 @@ export const printer = {
 } satisfies PrinterDriver;
 
 /** Nothing to show over the app: the paper is the printer's. */
-export function PrinterHost() {
-  return null;
-}
+export const PrinterHost: PrinterHostView = () => null;

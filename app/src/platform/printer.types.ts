@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 // The receipt printer: initialise, list devices, connect by address, print a
 // tagged receipt text. Each platform's driver turns the text into ESC/POS bytes
 // with the one shared encoder.
@@ -22,6 +24,7 @@ export interface PrinterDriver {
 }
 
 /**
- * Each platform's file also exports `PrinterHost`, a view mounted once over the
- * app for whatever its printers show on screen (nothing on Android).
+ * Each platform's file also exports `PrinterHost` of this type: a view mounted
+ * once over the app for whatever its printers show on screen (nothing on Android).
  */
+export type PrinterHostView = () => ReactElement | null;

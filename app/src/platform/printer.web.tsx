@@ -7,7 +7,7 @@ import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
-import type { PrinterDevice, PrinterDriver } from './printer.types';
+import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
 import { encodeReceipt, printableText, receiptLines } from '@/printing/escpos';
 import { RECEIPT_WIDTH } from '@/printing/receipt';
 import { useAppTheme } from '@/shell/theme';
@@ -134,7 +134,7 @@ export const printer = {
 } satisfies PrinterDriver;
 
 /** The receipt preview's dialog, shown over the app whenever the preview printer prints. */
-export function PrinterHost() {
+export const PrinterHost: PrinterHostView = function PrinterHost() {
   const theme = useAppTheme();
   const { job, jobs, open } = usePreview();
   if (job === null) return null;
@@ -166,7 +166,7 @@ export function PrinterHost() {
       </Dialog>
     </Portal>
   );
-}
+};
 
 // Plain texts: the theme's text would put its own typeface over the monospace one.
 function PaperLine({ runs }: { runs: ReturnType<typeof receiptLines>[number] }) {
