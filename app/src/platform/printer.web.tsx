@@ -4,7 +4,7 @@
 import WebBluetoothReceiptPrinter from '@point-of-sale/webbluetooth-receipt-printer';
 import WebSerialReceiptPrinter from '@point-of-sale/webserial-receipt-printer';
 import { StyleSheet, Text as PlainText, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { create } from 'zustand';
 
 import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
