@@ -60,5 +60,12 @@ test.describe("the browser's history", () => {
     await context.setOffline(false);
     await shown(page, 'Retry').click();
     await expect(shown(page, 'Quick Overview')).toBeVisible();
+
+    // Back from the main tabs finds the connection screen waiting for "Retry".
+    await page.goBack();
+    await expect(shown(page, 'Retry')).toBeVisible();
+    await expect(page).toHaveURL(/\/connect-restaurant$/);
+    await shown(page, 'Retry').click();
+    await expect(shown(page, 'Quick Overview')).toBeVisible();
   });
 });

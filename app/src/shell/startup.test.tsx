@@ -6,6 +6,7 @@ import { FIRST_VISIT_KEY, SERVER_DATA_KEY, USER_TOKEN_KEY } from '@/core/keys';
 import { builtInServerUrl } from '@/core/settings';
 import { memoryStore } from '@/test/memoryStore';
 import { setOnline } from '@/test/network';
+import { navigationRef } from './navigation';
 import { renderWithTheme } from '@/test/render';
 
 const initialAuth = useAuthStore.getState();
@@ -94,4 +95,32 @@ describe('server connection check', () => {
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Quick Overview')).toBeOnTheScreen();
   });
+});
+
+describe('coming back to the server connection screen', () => {
+  const stackNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  it.each([
+    // From the introduction, before it was seen: the busy overlay stays.
+    ['SummaryOne', {}, /Set up your account and add your restaurant/, 'Loading, Please wait...'],
+    // From Login or the main tabs, online: the no-connection view with "Retry".
+    ['Login', { [FIRST_VISIT_KEY]: 'false' }, 'Login', 'Retry'],
+    ['MainApp', { [FIRST_VISIT_KEY]: 'false', [USER_TOKEN_KEY]: 'tok' }, 'Quick Overview', 'Retry'],
+  ])(
+    'back from %s shows the screen as it was and does not move on by itself',
+    async (_from, stored: Record<string, string>, arrived, shownAfterBack) => {
+      for (const [key, value] of Object.entries(stored)) await memoryStore.setItem(key, value);
+      await startApp();
+      expect(await screen.findByText(arrived)).toBeOnTheScreen();
+      const [start] = stackNames()!;
+
+      await act(async () => navigationRef.goBack());
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      expect(stackNames()).toEqual([start]);
+      expect(screen.getByText('Connect to Server')).toBeOnTheScreen();
+      expect(screen.getByText(shownAfterBack)).toBeOnTheScreen();
+    },
+  );
 });
