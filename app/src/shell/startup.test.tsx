@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppShell, SPLASH_MS } from './App';
 import { useAuthStore } from '@/core/authStore';
@@ -123,4 +124,28 @@ describe('coming back to the server connection screen', () => {
       expect(screen.getByText(shownAfterBack)).toBeOnTheScreen();
     },
   );
+});
+
+describe('header bars on a phone with a status bar', () => {
+  // The frame's safe area already keeps clear of the status bar; a header that
+  // added the inset again would stand a status bar's height too low.
+  const headerWith = (title: string) =>
+    screen
+      .getAllByTestId('appbar-header-root-layer')
+      .find((header) => within(header).queryByText(title))!;
+
+  it.each([
+    ['the server connection screen', 'Connect to Server', false],
+    ['a tab', 'Quick Overview', true],
+  ])('%s draws its header without a gap of its own above', async (_where, title, online) => {
+    setOnline(online);
+    await memoryStore.setItem(FIRST_VISIT_KEY, 'false');
+    await memoryStore.setItem(USER_TOKEN_KEY, 'tok');
+    renderWithTheme(<AppShell />, { insets: { top: 30 } });
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_MS);
+    });
+    await screen.findByText(title);
+    expect(StyleSheet.flatten(headerWith(title).props.style).paddingTop).toBe(0);
+  });
 });

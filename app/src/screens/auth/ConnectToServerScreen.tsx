@@ -46,7 +46,12 @@ export function ConnectToServerScreen() {
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.primary }} mode="center-aligned">
+      <Appbar.Header
+        mode="center-aligned"
+        // The frame's safe area already keeps clear of the status bar.
+        statusBarHeight={0}
+        style={{ backgroundColor: theme.colors.primary }}
+      >
         <Appbar.Content
           title="Connect to Server"
           color={theme.colors.onPrimary}
