@@ -27,7 +27,8 @@ const order = (fields: Partial<OrderRecord>): OrderRecord => ({
 const orders = [
   order({ order_id: 4, order_status: 'complete', amount_paid: 100, payment_mode: 'cash' }),
   order({ order_id: 9, table_id: 2, table_number: '6', total_amount: 245.5 }),
-  order({ order_id: 12, order_status: 'cancelled' }),
+  // Cancelled at checkout with an amount entered: it earned nothing.
+  order({ order_id: 12, order_status: 'cancelled', amount_paid: 80, payment_mode: 'cash' }),
   order({ order_id: 10, table_id: 3, table_number: null }),
   order({ order_id: 7, order_status: 'complete', amount_paid: 150.5, payment_mode: 'online' }),
 ];

@@ -41,14 +41,19 @@ describe('which orders, in what order', () => {
 });
 
 describe('earning', () => {
+  const complete = (amount_paid: number | string | null) =>
+    order({ order_status: 'complete', amount_paid });
   it.each([
-    ['100 + 150.5 + unpaid', [100, 150.5, null], '250.5'],
-    ['one order of 1250', [1250], '1250.0'],
+    ['100 + 150.5 + empty', [complete(100), complete(150.5), complete(null)], '250.5'],
+    ['one order of 1250', [complete(1250)], '1250.0'],
     ['no orders', [], '0.0'],
-  ])('%s gives %s', (_case, paid, figure) => {
-    const orders = (paid as (number | null)[]).map((amount_paid, index) =>
-      order({ order_id: index + 1, amount_paid }),
-    );
+    [
+      'complete 100 beside a cancelled order that carries 80',
+      [complete(100), order({ order_status: 'cancelled', amount_paid: 80 })],
+      '100.0',
+    ],
+    ['an open order with an amount', [order({ order_status: 'pending', amount_paid: 40 })], '0.0'],
+  ])('%s gives %s', (_case, orders, figure) => {
     expect(earningFigure(orders)).toBe(figure);
   });
 });
