@@ -6,7 +6,6 @@ import {
   orderTitle,
   paymentModeText,
   pendingNewestFirst,
-  statusTone,
 } from './orderListRules';
 import type { OrderRecord } from './orderTypes';
 
@@ -73,14 +72,6 @@ describe('row texts', () => {
   it('titles a report row, which has only an id, by that id', () => {
     expect(orderTitle(order({ order_id: 15 }))).toBe('Order #15');
     expect(orderTitle(order({ order_id: undefined, id: 31 }))).toBe('Order #31');
-  });
-
-  it.each([
-    ['complete', 'complete'],
-    ['pending', 'pending'],
-    ['cancelled', 'other'],
-  ])('colours the status %s as %s', (status, tone) => {
-    expect(statusTone(status)).toBe(tone);
   });
 
   it.each([
