@@ -40,8 +40,7 @@ describe('which orders, in what order', () => {
 });
 
 describe('earning', () => {
-  const complete = (amount_paid: number | string | null) =>
-    order({ order_status: 'complete', amount_paid });
+  const complete = (amount_paid: number | null) => order({ order_status: 'complete', amount_paid });
   it.each([
     ['100 + 150.5 + empty', [complete(100), complete(150.5), complete(null)], '250.5'],
     ['one order of 1250', [complete(1250)], '1250.0'],
