@@ -30,7 +30,6 @@ import { hasTable, type OrderRecord } from './orderTypes';
 import { apiCaller, type Envelope } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
 import { validateForm, type FormErrors } from '@/core/formRules';
-import { asList, loadData } from '@/core/loadData';
 import { showToast } from '@/platform/toast';
 import { FieldError } from '@/shell/FormField';
 import { images } from '@/shell/images';
@@ -57,9 +56,6 @@ function reportReply(request: Promise<Envelope>, onSuccess?: () => void) {
     () => showToast('Something went wrong!'),
   );
 }
-
-/** `app/single-order` answers a list holding the one order. */
-const firstOrder = (data: unknown): OrderRecord | null => asList<OrderRecord>(data)[0] ?? null;
 
 /**
  * The `OrderCreate` route: a new order (optionally dine-in at `tableId`), or
@@ -101,24 +97,31 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   // which ends whatever the answer.
   const fetchOrder = useCallback(
     () =>
-      loadData('app/single-order', firstOrder, { params: { order_id: orderId } }).then((order) => {
-        if (order !== null) {
-          const dineIn = hasTable(order.table_id);
-          setForm({
-            customer_name: order.customer_name ?? '',
-            customer_mobile: order.customer_mobile ?? '',
-            order_type: dineIn ? 'dinein' : 'takeaway',
-            table_id: dineIn ? Number(order.table_id) : null,
-          });
-          setItems(Array.isArray(order.order_items) ? order.order_items : []);
-          setOrderTableNumber(
-            order.table_number === undefined || order.table_number === null
-              ? ''
-              : String(order.table_number),
-          );
-        }
-        setLoading(false);
-      }),
+      apiCaller<OrderRecord[]>('app/single-order', 'post', { order_id: orderId })
+        .then(
+          (reply) => {
+            const order = Array.isArray(reply.data) ? reply.data[0] : undefined;
+            if (!reply.success) showToast(reply.message);
+            else if (order === undefined) showToast('Something went wrong!');
+            else {
+              const dineIn = hasTable(order.table_id);
+              setForm({
+                customer_name: order.customer_name ?? '',
+                customer_mobile: order.customer_mobile ?? '',
+                order_type: dineIn ? 'dinein' : 'takeaway',
+                table_id: dineIn ? Number(order.table_id) : null,
+              });
+              setItems(Array.isArray(order.order_items) ? order.order_items : []);
+              setOrderTableNumber(
+                order.table_number === undefined || order.table_number === null
+                  ? ''
+                  : String(order.table_number),
+              );
+            }
+          },
+          () => showToast('Something went wrong!'),
+        )
+        .finally(() => setLoading(false)),
     [orderId],
   );
 
@@ -129,11 +132,13 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
 
   const loadTables = useCallback(
     () =>
-      loadData('app/list-tables', asList<TableRecord>, {
-        refusedText: 'Error while fetching Table Data!',
-      }).then((list) => {
-        if (list !== null) setTables(tableOptions(list));
-      }),
+      apiCaller<TableRecord[]>('app/list-tables', 'post').then(
+        (reply) => {
+          if (reply.success) setTables(tableOptions(Array.isArray(reply.data) ? reply.data : []));
+          else showToast('Error while fetching Table Data!');
+        },
+        () => showToast('Something went wrong!'),
+      ),
     [],
   );
 
