@@ -1,9 +1,11 @@
 import { useCallback, useState } from 'react';
 
 import type { OrderRecord } from './orderTypes';
-import { apiCaller } from '@/core/apiCaller';
-import { showToast } from '@/platform/toast';
+import { asList, loadData } from '@/core/loadData';
 import type { Id } from '@/shell/routes';
+
+/** The order record of `app/single-order`: the first element of its list. */
+const firstOrder = (data: unknown) => asList<OrderRecord>(data)[0] ?? null;
 
 /**
  * One order from `app/single-order`, with a busy flag set at first. A refused
@@ -15,19 +17,11 @@ export function useOrderRecord(orderId: Id, loadingAtFirst: boolean) {
 
   const loadOrder = useCallback(async () => {
     setLoading(true);
-    try {
-      const reply = await apiCaller<OrderRecord[]>('app/single-order', 'post', {
-        order_id: orderId,
-      });
-      const loaded = Array.isArray(reply.data) ? reply.data[0] : undefined;
-      if (!reply.success) showToast(reply.message);
-      else if (loaded === undefined) showToast('Something went wrong!');
-      else setOrder(loaded);
-    } catch {
-      showToast('Something went wrong!');
-    } finally {
-      setLoading(false);
-    }
+    const loaded = await loadData('app/single-order', firstOrder, {
+      params: { order_id: orderId },
+    });
+    if (loaded !== null) setOrder(loaded);
+    setLoading(false);
   }, [orderId]);
 
   return { order, loading, loadOrder };
