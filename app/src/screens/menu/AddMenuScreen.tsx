@@ -12,6 +12,7 @@ import { menuItems } from '@/data/menuCategories';
 import { imagePicker } from '@/platform/imagePicker';
 import { PhotoAccessError, type PickedPhoto } from '@/platform/imagePicker.types';
 import { showToast } from '@/platform/toast';
+import { DropDown } from '@/shell/DropDown';
 import { FieldError, OutlinedField } from '@/shell/FormField';
 import { useAppTheme } from '@/shell/theme';
 
@@ -164,10 +165,9 @@ export function AddMenuScreen() {
       <FieldError message={errors.food_type} />
 
       <Text style={[styles.caption, medium]}>Select Item Category</Text>
-      <Menu
-        visible={categoryOpen}
+      <DropDown
+        open={categoryOpen}
         onDismiss={() => setCategoryOpen(false)}
-        anchorPosition="bottom"
         anchor={
           <Pressable
             onPress={() => setCategoryOpen(true)}
@@ -193,7 +193,7 @@ export function AddMenuScreen() {
         {menuItems.map((category) => (
           <Menu.Item key={category} title={category} onPress={() => handleCategory(category)} />
         ))}
-      </Menu>
+      </DropDown>
       <FieldError message={errors.category} />
 
       {form.image === '' ? (

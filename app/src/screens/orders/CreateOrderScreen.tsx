@@ -31,6 +31,7 @@ import { apiCaller, type Envelope } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { showToast } from '@/platform/toast';
+import { DropDown } from '@/shell/DropDown';
 import { FieldError } from '@/shell/FormField';
 import { images } from '@/shell/images';
 import type { Id, RootStackParamList } from '@/shell/routes';
@@ -269,6 +270,8 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
         <Text
           style={[styles.heading, bold, { color: theme.colors.primary }]}
           accessibilityRole="header"
+          // The top bar carries the same title.
+          testID="order-heading"
         >
           {isEdit ? `Update Order #${orderId}` : 'Create New Order'}
         </Text>
@@ -328,11 +331,11 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
                 onPress={() => void loadTables()}
                 accessibilityLabel="Reload tables"
               />
-              <Menu
-                visible={tableFocus}
+              <DropDown
+                open={tableFocus}
                 onDismiss={() => setTableFocus(false)}
-                anchorPosition="bottom"
-                style={styles.tableMenu}
+                style={styles.tableDropDown}
+                listStyle={styles.tableMenu}
                 anchor={
                   <Pressable
                     onPress={() => setTableFocus(true)}
@@ -360,7 +363,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
                     />
                   ))}
                 </ScrollView>
-              </Menu>
+              </DropDown>
             </View>
             <FieldError message={errors.table_id} />
           </>
@@ -469,9 +472,9 @@ const styles = StyleSheet.create({
   chipText: { textTransform: 'uppercase' },
   chipPicture: { width: 24, height: 24 },
   tableRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 4 },
+  tableDropDown: { flex: 1 },
   tableMenu: { marginTop: 4 },
   tableField: {
-    flex: 1,
     minHeight: 50,
     borderWidth: 1,
     borderRadius: 4,

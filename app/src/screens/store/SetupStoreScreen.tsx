@@ -18,6 +18,7 @@ import { clearPendingSetup, pendingSetupToken } from '@/core/pendingSetup';
 import { countryServiceUrl } from '@/core/settings';
 import type { UserRecord } from '@/core/userRecord';
 import { showToast } from '@/platform/toast';
+import { DropDown } from '@/shell/DropDown';
 import { FieldError, OutlinedField } from '@/shell/FormField';
 import { completeLogin, isUserRecord } from '@/screens/auth/session';
 import type { RootStackParamList } from '@/shell/routes';
@@ -163,21 +164,11 @@ export function SetupStoreScreen() {
       />
       <FieldError message={errors.store_contact} />
 
-      {categoryOpen ? (
-        // Mounted only while open: a closed Menu would still run its hide animation.
-        <Menu
-          visible
-          onDismiss={() => setCategoryOpen(false)}
-          anchorPosition="bottom"
-          anchor={categoryField}
-        >
-          {storeCategories.map((category) => (
-            <Menu.Item key={category} title={category} onPress={() => handleCategory(category)} />
-          ))}
-        </Menu>
-      ) : (
-        categoryField
-      )}
+      <DropDown open={categoryOpen} onDismiss={() => setCategoryOpen(false)} anchor={categoryField}>
+        {storeCategories.map((category) => (
+          <Menu.Item key={category} title={category} onPress={() => handleCategory(category)} />
+        ))}
+      </DropDown>
       <FieldError message={errors.category} />
 
       <OutlinedField
