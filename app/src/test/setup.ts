@@ -12,6 +12,14 @@ jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual('./memoryStore').memoryStore,
 }));
 
+// The native random source is not there under jest; Node's is the same facility.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (array: Uint8Array) =>
+    jest
+      .requireActual<typeof import('node:crypto')>('node:crypto')
+      .webcrypto.getRandomValues(array),
+}));
+
 jest.mock('@/platform/network', () => ({
   isDeviceOnline: jest.fn(async () => true),
 }));

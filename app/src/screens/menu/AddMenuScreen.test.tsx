@@ -165,6 +165,7 @@ describe('upload', () => {
     expect(init.headers).toEqual({
       'Content-Type': 'multipart/form-data',
       Authorization: `Bearer ${TOKEN}`,
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(parts.map((part) => part.fieldName)).toEqual([
       'image',
@@ -212,6 +213,27 @@ describe('upload', () => {
     expect(screen.getByLabelText('Item Name').props.value).toBe('Margherita');
     expect(screen.getByDisplayValue('Pizza')).toBeOnTheScreen();
     expect(screen.getByLabelText('Chosen photo')).toBeOnTheScreen();
+  });
+
+  it('sends a double tap with one key, and a changed form with a new one', async () => {
+    answerUpload({ success: false, message: 'Name already used' });
+    renderWithTheme(<AddMenuScreen />);
+    await fillForm();
+    await pickPhoto();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Add Menu'));
+      fireEvent.press(screen.getByText('Add Menu'));
+    });
+    fireEvent.changeText(screen.getByLabelText('Item Name'), 'Margherita Special');
+    await pressAddMenu();
+
+    const keys = fetchMock.mock.calls.map(
+      ([, init]) =>
+        (init as RequestInit & { headers: Record<string, string> }).headers['Idempotency-Key'],
+    );
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('logs a failed upload without the token and shows nothing', async () => {

@@ -8,6 +8,7 @@ import { emptyMenuItemForm, menuItemSchema, type MenuItemForm } from './addMenuF
 import { NonVegIcon, VegIcon } from './FoodTypeIcons';
 import { uploadMenuItem } from './menuUpload';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
 import { menuItems } from '@/data/menuCategories';
 import { imagePicker } from '@/platform/imagePicker';
 import { PhotoAccessError, type PickedPhoto } from '@/platform/imagePicker.types';
@@ -33,6 +34,7 @@ export function AddMenuScreen() {
   const [errors, setErrors] = useState<FormErrors>({});
   const [busy, setBusy] = useState(false);
   const [categoryOpen, setCategoryOpen] = useState(false);
+  const submission = useIdempotencyKey({ form, photo });
 
   // Every change empties the error map.
   const change = (values: Partial<MenuItemForm>) => {
@@ -78,13 +80,18 @@ export function AddMenuScreen() {
     setForm((current) => ({ ...current, image: '' }));
   };
 
-  const _handleDoAddMenu = async (values: MenuItemForm, chosen: PickedPhoto | null) => {
+  const _handleDoAddMenu = async (
+    values: MenuItemForm,
+    chosen: PickedPhoto | null,
+    idempotencyKey: string,
+  ) => {
     if (chosen === null) {
       showToast('Image not selected!');
       return;
     }
     try {
-      const answer = await uploadMenuItem(values, chosen);
+      const answer = await uploadMenuItem(values, chosen, idempotencyKey);
+      submission.settle();
       if (answer.success === true) {
         setForm(emptyMenuItemForm);
         setPhoto(null);
@@ -102,7 +109,7 @@ export function AddMenuScreen() {
     setErrors(found);
     setBusy(false);
     // The upload runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoAddMenu(form, photo);
+    if (Object.keys(found).length === 0) void _handleDoAddMenu(form, photo, submission.key());
   };
 
   const regular = { fontFamily: theme.customFonts.fontRegular };

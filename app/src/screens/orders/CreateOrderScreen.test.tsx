@@ -243,6 +243,30 @@ describe('new order', () => {
     expect(screen.getByText('Masala Papad')).toBeOnTheScreen();
   });
 
+  it('sends a double tap with one key and the next try, after the answer, with a new one', async () => {
+    const { keysSentTo } = serve({
+      'app/list-tables': ok(tables),
+      'app/list-menus': ok(menu),
+      'app/create-order': refused('Store is closed'),
+    });
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+    fireEvent.press(screen.getByText('Take away'));
+    await addFromSheet('papad', 'Masala Papad');
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+
+    fireEvent.press(screen.getByText('Create Order Now'));
+    fireEvent.press(screen.getByText('Create Order Now'));
+    await waitFor(() => expect(toasts()).toHaveLength(2));
+    fireEvent.press(screen.getByText('Create Order Now'));
+    await waitFor(() => expect(toasts()).toHaveLength(3));
+
+    const [first, second, third] = keysSentTo('app/create-order');
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+  });
+
   it.each([
     ['refused', refused('No tables'), 'Error while fetching Table Data!'],
     ['failed', () => Promise.reject(new TypeError('offline')), 'Something went wrong!'],
@@ -338,7 +362,7 @@ describe('editing an order', () => {
   });
 
   it('sends a new item at once, closes the sheet and refuses one already in the order', async () => {
-    const { sentTo } = serveOrder([savedOrder()]);
+    const { sentTo, keysSentTo } = serveOrder([savedOrder()]);
     await openOrder();
     await addFromSheet('pak', 'Paneer Pakora');
     expect(toasts()).toEqual(['This item is already added in order, Try updating the quantity!']);
@@ -352,6 +376,7 @@ describe('editing an order', () => {
     expect(sentTo('app/update-order-item')).toEqual([
       expect.objectContaining({ order_id: 42, order_item: [{ ...menu[2], quantity: 1 }] }),
     ]);
+    expect(keysSentTo('app/update-order-item')).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
     await waitFor(() => expect(sentTo('app/single-order')).toHaveLength(2));
   });
 

@@ -30,6 +30,7 @@ import { hasTable, type OrderRecord } from './orderTypes';
 import { apiCaller, type Envelope } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
 import { showToast } from '@/platform/toast';
 import { DropDown } from '@/shell/DropDown';
 import { FieldError } from '@/shell/FormField';
@@ -47,10 +48,14 @@ const orderTypeChips: readonly { type: Exclude<OrderType, ''>; label: string; pi
     { type: 'takeaway', label: 'Take away', picture: images.takeaway },
   ];
 
-/** The envelope's message for a refusal or success, "Something went wrong!" for a failed request. */
-function reportReply(request: Promise<Envelope>, onSuccess?: () => void) {
+/**
+ * The envelope's message for a refusal or success, "Something went wrong!" for
+ * a failed request. `onAnswer` runs on every answer, before `onSuccess`.
+ */
+function reportReply(request: Promise<Envelope>, onSuccess?: () => void, onAnswer?: () => void) {
   request.then(
     (reply) => {
+      onAnswer?.();
       if (reply.success) onSuccess?.();
       showToast(reply.message);
     },
@@ -93,6 +98,9 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   // Each opening of the sheet mounts its content anew.
   const [sheetOpening, setSheetOpening] = useState(0);
+  const creation = useIdempotencyKey({ form, items });
+  // One item addition per opening of the sheet: a second tap on its "Add Item" repeats it.
+  const itemAddition = useIdempotencyKey(sheetOpening);
 
   // Fills the form from the saved order; the caller has set the load flag,
   // which ends whatever the answer.
@@ -179,8 +187,14 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
     }
     if (isEdit) {
       reportReply(
-        apiCaller('app/update-order-item', 'post', { order_id: orderId, order_item: [item] }),
+        apiCaller(
+          'app/update-order-item',
+          'post',
+          { order_id: orderId, order_item: [item] },
+          { idempotencyKey: itemAddition.key() },
+        ),
         loadOrder,
+        itemAddition.settle,
       );
     } else {
       setItems((current) => [...current, item]);
@@ -208,12 +222,16 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
     );
   };
 
-  const _handleDoCreateOrder = (values: OrderForm, entries: OrderEntry[]) =>
-    reportReply(apiCaller('app/create-order', 'post', { ...values, order_item: entries }), () => {
-      // The screen stays open, empty, for the next order.
-      setForm(emptyOrderForm);
-      setItems([]);
-    });
+  const _handleDoCreateOrder = (values: OrderForm, entries: OrderEntry[], idempotencyKey: string) =>
+    reportReply(
+      apiCaller('app/create-order', 'post', { ...values, order_item: entries }, { idempotencyKey }),
+      () => {
+        // The screen stays open, empty, for the next order.
+        setForm(emptyOrderForm);
+        setItems([]);
+      },
+      creation.settle,
+    );
 
   const _handleDoUpdateOrder = (values: OrderForm) =>
     reportReply(
@@ -243,7 +261,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
 
   // The requests run without holding the button: a second tap sends again.
   const handleCreateOrder = () => {
-    if (checkOrder()) _handleDoCreateOrder(form, items);
+    if (checkOrder()) _handleDoCreateOrder(form, items, creation.key());
   };
   const handleUpdateOrder = () => {
     if (checkOrder()) _handleDoUpdateOrder(form);

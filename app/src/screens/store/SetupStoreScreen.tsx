@@ -14,6 +14,7 @@ import { emptyStoreForm, storeCategories, storeFormSchema, type StoreForm } from
 import type { Country } from '@/data/country';
 import { apiCaller } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
 import { clearPendingSetup, pendingSetupToken } from '@/core/pendingSetup';
 import { countryServiceUrl } from '@/core/settings';
 import type { UserRecord } from '@/core/userRecord';
@@ -46,6 +47,8 @@ export function SetupStoreScreen() {
   const lookupTicket = useRef(0);
 
   const matches = searchCountries(draft.searchText);
+  const { searchText: _searchText, ...storeForm } = draft;
+  const submission = useIdempotencyKey(storeForm);
 
   const setField = (field: ClearingField) => (text: string) => {
     setDraft((current) => ({ ...current, [field]: text }));
@@ -85,11 +88,13 @@ export function SetupStoreScreen() {
     void handleLookUpCountry(entry.alpha3);
   };
 
-  const _handleDoSetupStore = async (form: StoreForm) => {
+  const _handleDoSetupStore = async (form: StoreForm, idempotencyKey: string) => {
     try {
       const answer = await apiCaller<UserRecord>('auth/setup-store', 'post', form, {
         token: pendingSetupToken(form.user_id),
+        idempotencyKey,
       });
+      submission.settle();
       if (answer.success === true) {
         if (!isUserRecord(answer.data)) throw 'Something went wrong!';
         await completeLogin(answer.data);
@@ -103,12 +108,12 @@ export function SetupStoreScreen() {
 
   const handleSetupStore = () => {
     setBusy(true);
-    const { searchText: _searchText, ...form } = draft;
+    const form = storeForm;
     const found = validateForm(storeFormSchema, form);
     setErrors(found);
     setBusy(false);
     // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoSetupStore(form);
+    if (Object.keys(found).length === 0) void _handleDoSetupStore(form, submission.key());
   };
 
   const fieldFont = { fontFamily: theme.customFonts.fontRegular };
