@@ -51,7 +51,10 @@ test('a menu item with a picture is added and shown on the Menus tab', async ({
   const account = await createStoreAccount(request);
   await logInInBrowser(page, account);
 
-  await shown(page, 'Add Menu').click();
+  // A new store's Menus tab is empty and leads to the form.
+  await page.getByRole('tab', { name: 'Menus', exact: true }).filter({ visible: true }).click();
+  await expect(shown(page, 'Oops! No data available at the moment.')).toBeVisible();
+  await shown(page, 'Add new menu').click();
   await expect(
     page.getByRole('heading', { name: 'Add New Menu Item' }).filter({ visible: true }),
   ).toBeVisible();
@@ -67,6 +70,9 @@ test('a menu item with a picture is added and shown on the Menus tab', async ({
   await page.getByLabel('Veg.', { exact: true }).filter({ visible: true }).click();
   await page.getByLabel('Item Category').filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: 'Kebab' }).click();
+  await expect(
+    page.getByLabel('Item Category').filter({ visible: true }).locator('input'),
+  ).toHaveValue('Kebab');
 
   const chooser = page.waitForEvent('filechooser');
   await shown(page, 'Tap to upload').click();
@@ -78,9 +84,8 @@ test('a menu item with a picture is added and shown on the Menus tab', async ({
   const answer = await (await upload).json();
   expect(answer.success, answer.message).toBe(true);
 
+  // Back on the Menus tab, which has reloaded by itself.
   await page.getByLabel(/back/i).filter({ visible: true }).first().click();
-  await page.getByRole('tab', { name: 'Menus', exact: true }).filter({ visible: true }).click();
-  await page.getByLabel('Refresh menu').filter({ visible: true }).click();
   await expect(shown(page, 'KEBAB')).toBeVisible();
   await shown(page, 'Paneer Tikka').click();
 

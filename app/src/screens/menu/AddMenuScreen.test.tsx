@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AddMenuScreen } from './AddMenuScreen';
+import { useAuthStore } from '@/core/authStore';
 import { SERVER_DATA_KEY, USER_DATA_KEY, USER_TOKEN_KEY } from '@/core/keys';
 import { imagePicker } from '@/platform/imagePicker';
 import { PhotoAccessError, type PickedPhoto } from '@/platform/imagePicker.types';
@@ -187,13 +188,16 @@ describe('upload', () => {
     ]);
   });
 
-  it('empties the whole form after a success and shows the message', async () => {
+  it('empties the whole form after a success, shows the message and reloads the menu', async () => {
+    const refreshFlag = useAuthStore.getState().shouldRefreshMenu;
     renderWithTheme(<AddMenuScreen />);
     await fillForm();
     await pickPhoto();
     await pressAddMenu();
 
     expect(showToast).toHaveBeenCalledWith('Menu item added');
+    // The Menus tab reloads.
+    expect(useAuthStore.getState().shouldRefreshMenu).toBe(!refreshFlag);
     for (const label of ['Item Name', 'Desacription of Item', 'Price of Item']) {
       expect(screen.getByLabelText(label).props.value).toBe('');
     }
@@ -204,6 +208,7 @@ describe('upload', () => {
 
   it('keeps the form after a refusal and shows its message', async () => {
     answerUpload({ success: false, message: 'Name already used' });
+    const refreshFlag = useAuthStore.getState().shouldRefreshMenu;
     renderWithTheme(<AddMenuScreen />);
     await fillForm();
     await pickPhoto();
@@ -213,6 +218,7 @@ describe('upload', () => {
     expect(screen.getByLabelText('Item Name').props.value).toBe('Margherita');
     expect(screen.getByDisplayValue('Pizza')).toBeOnTheScreen();
     expect(screen.getByLabelText('Chosen photo')).toBeOnTheScreen();
+    expect(useAuthStore.getState().shouldRefreshMenu).toBe(refreshFlag);
   });
 
   it('sends a double tap with one key, and a changed form with a new one', async () => {

@@ -7,6 +7,7 @@ import { Button, Chip, Icon, IconButton, Menu, Text, TextInput } from 'react-nat
 import { emptyMenuItemForm, menuItemSchema, type MenuItemForm } from './addMenuForm';
 import { NonVegIcon, VegIcon } from './FoodTypeIcons';
 import { uploadMenuItem } from './menuUpload';
+import { useAuthStore } from '@/core/authStore';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
 import { menuItems } from '@/data/menuCategories';
@@ -95,6 +96,8 @@ export function AddMenuScreen() {
       if (answer.success === true) {
         setForm(emptyMenuItemForm);
         setPhoto(null);
+        // The Menus tab reloads, as on its refresh action.
+        useAuthStore.getState().triggerMenuRefresh();
       }
       showToast(answer.message);
     } catch (failure) {
