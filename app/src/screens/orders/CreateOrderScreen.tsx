@@ -103,9 +103,10 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const itemAddition = useIdempotencyKey(sheetOpening);
 
   // Fills the form from the saved order; the caller has set the load flag,
-  // which ends whatever the answer.
+  // which ends whatever the answer. After an item change only the items are
+  // taken: unsaved edits of the customer, the type and the table stay.
   const fetchOrder = useCallback(
-    () =>
+    (fill: 'everything' | 'items') =>
       apiCaller<OrderRecord[]>('app/single-order', 'post', { order_id: orderId })
         .then(
           (reply) => {
@@ -114,12 +115,14 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
             else if (order === undefined) showToast('Something went wrong!');
             else {
               const dineIn = hasTable(order.table_id);
-              setForm({
-                customer_name: order.customer_name ?? '',
-                customer_mobile: order.customer_mobile ?? '',
-                order_type: dineIn ? 'dinein' : 'takeaway',
-                table_id: dineIn ? Number(order.table_id) : null,
-              });
+              if (fill === 'everything') {
+                setForm({
+                  customer_name: order.customer_name ?? '',
+                  customer_mobile: order.customer_mobile ?? '',
+                  order_type: dineIn ? 'dinein' : 'takeaway',
+                  table_id: dineIn ? Number(order.table_id) : null,
+                });
+              }
               setItems(Array.isArray(order.order_items) ? order.order_items : []);
               setOrderTableNumber(
                 order.table_number === undefined || order.table_number === null
@@ -136,7 +139,11 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
 
   const loadOrder = () => {
     setLoading(true);
-    void fetchOrder();
+    void fetchOrder('everything');
+  };
+  const loadOrderItems = () => {
+    setLoading(true);
+    void fetchOrder('items');
   };
 
   const loadTables = useCallback(
@@ -154,7 +161,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   useEffect(() => {
     gerCurrency().then(setCurrency, () => undefined);
     // The load flag starts set in edit mode.
-    if (isEdit) void fetchOrder();
+    if (isEdit) void fetchOrder('everything');
     void loadTables();
   }, [isEdit, fetchOrder, loadTables]);
 
@@ -193,7 +200,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
           { order_id: orderId, order_item: [item] },
           { idempotencyKey: itemAddition.key() },
         ),
-        loadOrder,
+        loadOrderItems,
         itemAddition.settle,
       );
     } else {
@@ -211,7 +218,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
           order_item_id: entry.order_item_id,
           update_quantity: entry.quantity + change,
         }),
-        loadOrder,
+        loadOrderItems,
       );
       return;
     }
