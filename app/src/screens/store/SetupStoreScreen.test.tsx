@@ -258,6 +258,8 @@ describe('submission', () => {
       country_phone: '+91',
       currency: 'INR',
       store_logo: '',
+      // The app's test script runs jest at TZ=UTC.
+      time_zone: 'UTC',
     });
     expect(await memoryStore.getItem(USER_TOKEN_KEY)).toBe('store-tok');
     expect(JSON.parse((await memoryStore.getItem(USER_DATA_KEY)) ?? 'null')).toEqual(record);

@@ -17,6 +17,7 @@ import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
 import { clearPendingSetup, pendingSetupToken } from '@/core/pendingSetup';
 import { countryServiceUrl } from '@/core/settings';
+import { deviceTimeZone } from '@/core/time';
 import type { UserRecord } from '@/core/userRecord';
 import { showToast } from '@/platform/toast';
 import { DropDown } from '@/shell/DropDown';
@@ -90,7 +91,9 @@ export function SetupStoreScreen() {
 
   const _handleDoSetupStore = async (form: StoreForm, idempotencyKey: string) => {
     try {
-      const answer = await apiCaller<UserRecord>('auth/setup-store', 'post', form, {
+      // The store's days are counted in the device's zone.
+      const body = { ...form, time_zone: deviceTimeZone() };
+      const answer = await apiCaller<UserRecord>('auth/setup-store', 'post', body, {
         token: pendingSetupToken(form.user_id),
         idempotencyKey,
       });
