@@ -20,6 +20,9 @@ jest.mock('expo-crypto', () => ({
       .webcrypto.getRandomValues(array),
 }));
 
+// The photo collection is a native module; under jest a camera photo's copy goes nowhere.
+jest.mock('expo-media-library', () => ({ Asset: { create: jest.fn(async () => ({})) } }));
+
 jest.mock('@/platform/network', () => ({
   isDeviceOnline: jest.fn(async () => true),
 }));
