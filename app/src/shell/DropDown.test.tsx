@@ -34,13 +34,13 @@ function Picker() {
 }
 
 // Lets the menu's animation frames and the promises between them run, in 10 ms steps.
-const settle = (ms: number) =>
-  act(async () => {
-    for (let passed = 0; passed < ms; passed += 10) {
+const settle = async (ms: number) => {
+  for (let passed = 0; passed < ms; passed += 10) {
+    await act(async () => {
       jest.advanceTimersByTime(10);
-      await Promise.resolve();
-    }
-  });
+    });
+  }
+};
 
 // The test renderer measures nothing; the menu waits for a real size before it shows.
 const measureInWindow = jest.mocked(
