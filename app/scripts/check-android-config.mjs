@@ -14,6 +14,9 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
   'android.permission.READ_EXTERNAL_STORAGE',
+  // The photo collection (expo-media-library), photos only.
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
 ];
 
 const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
@@ -51,6 +54,12 @@ const linked = JSON.parse(
 );
 if (!linked.dependencies?.['react-native-bluetooth-classic']?.platforms?.android) {
   problems.push('react-native-bluetooth-classic is not linked into the Android build');
+}
+
+for (const media of ['VIDEO', 'AUDIO']) {
+  if (permissions.has(`android.permission.READ_MEDIA_${media}`)) {
+    problems.push(`READ_MEDIA_${media} is asked for, though only photos are kept`);
+  }
 }
 
 if (permissions.has('android.permission.RECORD_AUDIO')) {

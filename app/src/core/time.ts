@@ -14,6 +14,19 @@ export function timeZoneConvert(
 }
 
 /**
+ * The device's IANA time zone ("Asia/Kolkata"), by which the server counts the
+ * store's days; undefined where the platform cannot tell.
+ */
+export function deviceTimeZone(): string | undefined {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === 'string' && zone !== '' ? zone : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Reads an ISO 8601 date-time as the receipt and checkout do: with a zone
  * designator ("Z", "+05:30") it is that instant; without one it is a local
  * time, unchanged.
