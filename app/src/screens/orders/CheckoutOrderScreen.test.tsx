@@ -179,6 +179,33 @@ describe('CheckoutOrderScreen', () => {
     expect(screen.queryByText('Print bill')).toBeNull();
   });
 
+  it('sends a double tap and a retry after a failed request as one checkout', async () => {
+    let failures = 1;
+    const { fetchMock } = await open(() => {
+      if (failures-- > 0) throw new TypeError('Network request failed');
+      return refused('This order is already complete and cannot be checked out again.');
+    });
+    const keys = () =>
+      fetchMock.mock.calls
+        .filter(([url]) => String(url).endsWith('/app/checkout'))
+        .map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']);
+
+    completeWithCash();
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Network request failed'));
+    choose('Checkout Order');
+    choose('Checkout Order');
+    await screen.findByText('Print bill');
+    // An answer ends the submission: the next tap is a checkout of its own.
+    inDialog('Cancel');
+    choose('Checkout Order');
+    await waitFor(() => expect(keys()).toHaveLength(4));
+
+    const [failed, retried, doubled, next] = keys();
+    expect(failed).toMatch(/^[0-9a-f-]{36}$/);
+    expect([retried, doubled]).toEqual([failed, failed]);
+    expect(next).not.toBe(failed);
+  });
+
   it('offers no checkout for an order that is already complete', async () => {
     await open(ok(), order({ order_status: 'complete', table_id: null }));
     expect(screen.getByText('COMPLETE')).toBeOnTheScreen();

@@ -17,6 +17,7 @@ import { useOrderRecord } from './useOrderRecord';
 import { apiCaller, failureText, type Envelope } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
 import { hoursSince } from '@/core/time';
 import { showToast } from '@/platform/toast';
 import { initPrinter, printReceipt } from '@/printing/printReceipt';
@@ -66,6 +67,8 @@ export function CheckoutOrderScreen() {
   const [busy, setBusy] = useState(false);
   const [currency, setCurrency] = useState('');
   const [printOffer, setPrintOffer] = useState<PrintOffer | null>(null);
+  // A second tap on the same form, or a retry after a lost answer, is the same checkout.
+  const submission = useIdempotencyKey(form);
 
   // On opening, and on every gain and loss of focus; the form is kept.
   const refresh = useCallback(() => {
@@ -86,14 +89,19 @@ export function CheckoutOrderScreen() {
     (value: CheckoutForm[Field]) =>
       setForm((current) => ({ ...current, [field]: value }));
 
-  const _handleDoCheckout = async (values: CheckoutForm, heldOrder: OrderRecord | null) => {
+  const _handleDoCheckout = async (
+    values: CheckoutForm,
+    heldOrder: OrderRecord | null,
+    idempotencyKey: string,
+  ) => {
     let reply: Envelope;
     try {
-      reply = await apiCaller('app/checkout', 'post', { ...values });
+      reply = await apiCaller('app/checkout', 'post', { ...values }, { idempotencyKey });
     } catch (failure) {
       showToast(failureText(failure));
       return;
     }
+    submission.settle();
     showToast(reply.message);
     if (values.order_status !== 'cancelled') {
       setPrintOffer({ succeeded: reply.success, order: heldOrder });
@@ -110,7 +118,7 @@ export function CheckoutOrderScreen() {
     setBusy(false);
     if (Object.keys(found).length > 0) return;
     // The receipt shows the order as it stood before this checkout.
-    void _handleDoCheckout(form, order);
+    void _handleDoCheckout(form, order, submission.key());
   };
 
   const handleDialogCancel = () => {
