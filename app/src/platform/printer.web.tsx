@@ -7,6 +7,7 @@ import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { create } from 'zustand';
 
+import { browserLink, type Printer } from './browserPrinterLink';
 import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
 import { encodeReceipt, printableText, receiptLines } from '@/printing/escpos';
 import { RECEIPT_WIDTH } from '@/printing/receipt';
@@ -24,56 +25,6 @@ const SERIAL_PRINTER: PrinterDevice = {
   device_name: 'Serial printer (browser)',
   inner_mac_address: 'web-serial',
 };
-
-interface Printer {
-  print(data: Uint8Array, receipt: string): Promise<void>;
-}
-
-/**
- * One browser printer driver and its link. A link still up from an earlier
- * print is used again: the browser cannot reopen its device chooser without a
- * tap, and reconnecting silently needs a device it granted before.
- */
-function browserLink<Device>(
-  make: () => {
-    connect(): Promise<void>;
-    reconnect(device: Device): Promise<void>;
-    print(data: Uint8Array): Promise<void>;
-    addEventListener(event: 'connected', listener: (device: Device) => void): void;
-    addEventListener(event: 'disconnected', listener: () => void): void;
-  },
-) {
-  let driver: ReturnType<typeof make> | null = null;
-  let device: Device | null = null;
-  let up = false;
-  // The drivers report a connection from a timer, after their connect() has completed.
-  const settled = () => new Promise((done) => setTimeout(done, 50));
-  return {
-    async connect(): Promise<Printer> {
-      if (driver === null) {
-        driver = make();
-        driver.addEventListener('connected', (connected) => {
-          device = connected;
-          up = true;
-        });
-        driver.addEventListener('disconnected', () => {
-          up = false;
-        });
-      }
-      const current = driver;
-      if (!up && device !== null) {
-        await current.reconnect(device);
-        await settled();
-      }
-      if (!up) {
-        await current.connect();
-        await settled();
-      }
-      if (!up) throw new Error('No printer was chosen');
-      return current;
-    },
-  };
-}
 
 const bluetooth = browserLink(() => new WebBluetoothReceiptPrinter());
 const serial = browserLink(() => new WebSerialReceiptPrinter());
