@@ -8,6 +8,7 @@ import { serverTimeZone, systemClock } from './domain/dates.js';
 import type { Clock } from './domain/dates.js';
 import { requireStoreSession } from './http/authenticate.js';
 import { answerBadUrl, handleErrors } from './http/errorHandler.js';
+import { accountOwner, idempotentRequests, storeOwner } from './http/idempotency.js';
 import { RouteMethods } from './http/routeMethods.js';
 import { sendSecurityHeaders } from './http/securityHeaders.js';
 import { authRoutes } from './routes/auth.js';
@@ -41,6 +42,8 @@ export interface AppOptions {
   connectionTimeoutMs?: number;
   /** Registrations allowed per client address and hour; 10 by default. */
   registrationsPerHour?: number;
+  /** How long a repeated Idempotency-Key waits for the first request's answer; 5 s by default. */
+  idempotencyWaitMs?: number;
   /** More routes behind the app/ token check, beside the built-in ones. */
   appRoutes?: FastifyPluginAsync<RouteContext>[];
 }
@@ -108,6 +111,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     loginThrottle: new LoginThrottle(options.loginThrottle),
   };
 
+  const idempotency = {
+    db: context.db,
+    now: context.now,
+    ...(options.idempotencyWaitMs === undefined ? {} : { waitMs: options.idempotencyWaitMs }),
+  };
+
   const routeMethods = new RouteMethods();
   routeMethods.track(app);
   sendSecurityHeaders(app);
@@ -129,16 +138,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.register(healthRoutes, context);
-  app.register(authRoutes, {
-    ...context,
-    prefix: '/auth',
-    registrationsPerHour: options.registrationsPerHour ?? 10,
-  });
+  app.register(
+    async (scope) => {
+      idempotentRequests(scope, { ...idempotency, ownerOf: accountOwner(context) });
+      await scope.register(authRoutes, {
+        ...context,
+        registrationsPerHour: options.registrationsPerHour ?? 10,
+      });
+    },
+    { prefix: '/auth' },
+  );
   app.register(countryRoutes, { prefix: '/v3.1' });
   app.register(menuImageRoutes, { ...context, prefix: '/menu-images' });
   app.register(
     async (scope) => {
       requireStoreSession(scope, context);
+      idempotentRequests(scope, { ...idempotency, ownerOf: storeOwner });
       for (const routes of [dashboardRoutes, menuRoutes, tableRoutes, orderRoutes]) {
         await scope.register(routes, context);
       }

@@ -1,6 +1,7 @@
 // Test doubles for the device services: an in-memory key-value store, emptied
-// between tests, and a network state that each test can set; and the gesture
-// and animation libraries' own mocks, so the side drawer renders under jest.
+// between tests, a printer driver that records what it is asked, and a network
+// state that each test can set; and the gesture and animation libraries' own
+// mocks, so the side drawer renders under jest.
 import 'react-native-gesture-handler/jestSetup';
 
 import { memoryStore } from './memoryStore';
@@ -12,8 +13,24 @@ jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual('./memoryStore').memoryStore,
 }));
 
+jest.mock('@/platform/printer', () => jest.requireActual('./printer'));
+
+// The native random source is not there under jest; Node's is the same facility.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (array: Uint8Array) =>
+    jest
+      .requireActual<typeof import('node:crypto')>('node:crypto')
+      .webcrypto.getRandomValues(array),
+}));
+
+// The photo collection is a native module; under jest a camera photo's copy goes nowhere.
+jest.mock('expo-media-library', () => ({ Asset: { create: jest.fn(async () => ({})) } }));
+
 jest.mock('@/platform/network', () => ({
   isDeviceOnline: jest.fn(async () => true),
 }));
 
-beforeEach(() => memoryStore.clear());
+beforeEach(() => {
+  memoryStore.clear();
+  jest.requireActual<typeof import('./printer')>('./printer').fakePrinter.reset();
+});

@@ -47,12 +47,17 @@ export function serveApi(answers: Record<string, Answer>) {
     fetchMock.mock.calls
       .filter(([url]) => url === `${SERVER}/${path}`)
       .map(([, init]) => JSON.parse(String(init?.body)) as Body);
+  /** The Idempotency-Key headers sent to one endpoint, in order. */
+  const keysSentTo = (path: string) =>
+    fetchMock.mock.calls
+      .filter(([url]) => url === `${SERVER}/${path}`)
+      .map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']);
   /** Waits until an endpoint has answered (or failed) and the screen has taken that in. */
   const answeredBy = async (path: string) => {
     await waitFor(() => expect(answered).toContain(path));
     await act(async () => {});
   };
-  return { fetchMock, sentTo, answeredBy };
+  return { fetchMock, sentTo, keysSentTo, answeredBy };
 }
 
 /** A promise settled by hand, for answers that must arrive at a chosen moment. */
@@ -83,7 +88,14 @@ export function renderInStack<Name extends keyof RootStackParamList>(
   params?: RootStackParamList[Name],
 ) {
   const others = (
-    ['OrderDetails', 'TodayOrder', 'MainApp', 'OrderCreate', 'AllOrdersTimeframe'] as const
+    [
+      'OrderDetails',
+      'TodayOrder',
+      'MainApp',
+      'OrderCreate',
+      'AllOrdersTimeframe',
+      'CheckoutOrder',
+    ] as const
   ).filter((other) => other !== name);
   return renderWithTheme(
     <NavigationContainer>
