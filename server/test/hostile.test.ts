@@ -131,7 +131,7 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
       .select('username_key')
       .where('client_ip', '=', '10.9.0.2')
       .execute();
-    expect(rows.map((row) => row.username_key.length)).toEqual([51]);
+    expect(rows.map((row) => row.username_key.length)).toEqual([65]);
   });
 
   const dineIn = (overrides: Record<string, unknown>) => ({

@@ -36,6 +36,8 @@ import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../security/pa
 import type { RouteContext } from './context.js';
 
 const MAX_USERNAME = 50;
+// Accounts made while user names could have 64 characters keep them.
+const LONGEST_STORED_USERNAME = 64;
 const MAX_PASSWORD = 256;
 const PASSWORD_TOO_LONG = `Password must be at most ${MAX_PASSWORD} characters long`;
 
@@ -237,7 +239,7 @@ export const authRoutes: FastifyPluginAsync<
     }
     // A longer name than any account can have is still counted, under its first characters.
     const attempt = {
-      usernameKey: usernameKey(username).slice(0, MAX_USERNAME + 1),
+      usernameKey: usernameKey(username).slice(0, LONGEST_STORED_USERNAME + 1),
       clientIp: request.ip,
     };
 
@@ -252,7 +254,7 @@ export const authRoutes: FastifyPluginAsync<
     }
 
     const user =
-      username.trim() === '' || username.trim().length > MAX_USERNAME
+      username.trim() === '' || username.trim().length > LONGEST_STORED_USERNAME
         ? undefined
         : await findUserByUsername(db, username);
     // No account's password is longer than MAX_PASSWORD: hash no more of a guess than can tell.
