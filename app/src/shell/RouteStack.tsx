@@ -17,6 +17,7 @@ import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { AddMenuScreen } from '@/screens/menu/AddMenuScreen';
 import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
+import { RevenueSummary } from '@/screens/reports/RevenueSummary';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
 import { TableScreen } from '@/screens/tables/TableScreen';
 
@@ -36,6 +37,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   TodayOrder: TodayOrderScreen,
   AddMenu: AddMenuScreen,
   Table: TableScreen,
+  RevenueSummary,
   SummaryOne,
   SummaryTwo,
   SummaryThree,
