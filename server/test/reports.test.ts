@@ -49,7 +49,9 @@ describe.each(dialects)('revenue figures on %s', (dialect) => {
       total_amount_cents: 99_900,
       amount_paid_cents: fields.paid === undefined ? null : fields.paid,
       created_at: fields.created_at,
-      updated_at: status === 'pending' ? fields.created_at : closedAt,
+      // Earnings follow the payment, whenever the order was last touched.
+      updated_at: fields.created_at,
+      completed_at: status === 'complete' ? closedAt : null,
     };
     const { id } = await t.db
       .insertInto('orders')

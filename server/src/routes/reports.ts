@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { lastSevenDaysRange, localDaysRange } from '../domain/dates.js';
 import { expenseRecord } from '../domain/expenseRecord.js';
 import { fromCents } from '../domain/money.js';
@@ -8,17 +8,13 @@ import { ok } from '../http/envelope.js';
 import { dayRangeFields, parseBody } from '../http/validate.js';
 import { listExpensesBetween, sumExpensesBetween } from '../repositories/expenses.js';
 import { listCompletedOrdersCreatedBetween, sumEarningsBetween } from '../repositories/orders.js';
-import { findStoreTimeZone } from '../repositories/stores.js';
 import type { RouteContext } from './context.js';
 
 export const reportRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
-  // The zone in which the request's store counts its days.
-  const zoneOf = (request: FastifyRequest) => findStoreTimeZone(db, storeAuthOf(request).storeId);
-
   app.post('/revenue-summary', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
+    const { storeId, timeZone } = storeAuthOf(request);
     const days = parseBody(dayRangeFields, request.body);
-    const range = localDaysRange(days.start, days.end, await zoneOf(request));
+    const range = localDaysRange(days.start, days.end, timeZone);
     const [earnings, expenses] = await Promise.all([
       sumEarningsBetween(db, storeId, range),
       sumExpensesBetween(db, storeId, range),
@@ -31,8 +27,8 @@ export const reportRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, 
 
   // Pending orders are left out: the app counts an order without an amount paid at its total.
   app.post('/revenue-trends', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
-    const week = lastSevenDaysRange(now(), await zoneOf(request));
+    const { storeId, timeZone } = storeAuthOf(request);
+    const week = lastSevenDaysRange(now(), timeZone);
     const [orders, expenses] = await Promise.all([
       listCompletedOrdersCreatedBetween(db, storeId, week),
       listExpensesBetween(db, storeId, week),
