@@ -17,6 +17,7 @@ interface TrendChartProps {
 }
 
 const CHART_HEIGHT = 220;
+const CHART_BACKGROUND = 'white';
 const Y_LABEL_WIDTH = 58;
 const SIDE_INSET = 30;
 // Room for half a day label beside the first and the last point.
@@ -59,9 +60,7 @@ export function TrendChart({ series, kind, label }: TrendChartProps) {
     yAxisLabelWidth: Y_LABEL_WIDTH,
     formatYLabel: twoDecimals,
     yAxisTextStyle: labelText,
-    xAxisLabelTextStyle: { ...labelText, width: LABEL_WIDTH, textAlign: 'center' as const },
     xAxisLabelTexts: series.labels,
-    labelWidth: LABEL_WIDTH,
     // The zero line, solid; the grid behind it faint.
     xAxisColor: primary,
     xAxisThickness: 1,
@@ -69,10 +68,8 @@ export function TrendChart({ series, kind, label }: TrendChartProps) {
     yAxisThickness: 1,
     rulesColor: `${primary}33`,
     rulesType: 'solid' as const,
-    backgroundColor: 'white',
+    backgroundColor: CHART_BACKGROUND,
     disableScroll: true,
-    initialSpacing: EDGE_SPACING,
-    endSpacing: EDGE_SPACING,
   };
   const data = series.data.map((value) => ({ value }));
   const barWidth = slot * 0.55;
@@ -90,7 +87,6 @@ export function TrendChart({ series, kind, label }: TrendChartProps) {
           initialSpacing={(BAR_EDGE_SPACING + (slot - barWidth) / 2) / 2}
           endSpacing={BAR_EDGE_SPACING}
           xAxisLabelTextStyle={labelText}
-          labelWidth={undefined}
         />
       ) : (
         <LineChart
@@ -105,7 +101,10 @@ export function TrendChart({ series, kind, label }: TrendChartProps) {
           dataPointsRadius={2}
           // Under a loss too, the day labels stay below the whole chart.
           xAxisLabelsAtBottom
-          spacing={(plotWidth - 2 * EDGE_SPACING) / (series.data.length - 1)}
+          xAxisLabelTextStyle={{ ...labelText, width: LABEL_WIDTH, textAlign: 'center' }}
+          initialSpacing={EDGE_SPACING}
+          endSpacing={EDGE_SPACING}
+          spacing={(plotWidth - 2 * EDGE_SPACING) / Math.max(1, series.data.length - 1)}
         />
       )}
     </View>
@@ -117,7 +116,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'white',
+    backgroundColor: CHART_BACKGROUND,
     marginBottom: 8,
     // Room for the top axis label, which is centred on the top line.
     paddingTop: 8,
