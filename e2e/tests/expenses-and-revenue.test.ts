@@ -6,12 +6,15 @@ import { expect, test } from '../support/fixtures';
 
 const PRIMARY = 'rgb(63, 81, 181)';
 
-async function addExpense(page: Page, item: string, amount: string) {
+async function addExpense(page: Page, item: string, amount: string, { doubleTap = false } = {}) {
   await page.getByRole('button', { name: 'Add Expense' }).filter({ visible: true }).click();
   await page.getByLabel('Item name', { exact: true }).filter({ visible: true }).fill(item);
   await page.getByLabel('Amount of Item', { exact: true }).filter({ visible: true }).fill(amount);
   const added = page.waitForResponse((response) => response.url().endsWith('/app/add-expense'));
-  await page.getByTestId('add-expense-submit').filter({ visible: true }).click();
+  await page
+    .getByTestId('add-expense-submit')
+    .filter({ visible: true })
+    .click({ clickCount: doubleTap ? 2 : 1 });
   const answer = await (await added).json();
   expect(answer.success, answer.message).toBe(true);
   // The sheet has gone (it slides out) before anything else is tapped.
@@ -53,9 +56,19 @@ test('expenses are added, deleted after a confirmation, and summed up with seven
   await expect(page.getByTestId('expense-total').filter({ visible: true })).toHaveText('INR 0.00');
 
   await addExpense(page, 'Milk, 20 litres', '12.5');
-  await addExpense(page, 'Gas cylinder', '7.25');
+  const keys: (string | undefined)[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/app/add-expense')) keys.push(sent.headers()['idempotency-key']);
+  });
+  // A double tap records the expense once.
+  await addExpense(page, 'Gas cylinder', '7.25', { doubleTap: true });
   await expect(page.getByTestId('expense-count').filter({ visible: true })).toHaveText('2');
   await expect(page.getByTestId('expense-total').filter({ visible: true })).toHaveText('INR 19.75');
+
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  const listed = await callApp<{ item: string }[]>(request, account, 'app/list-expense');
+  expect(listed.map((expense) => expense.item)).toEqual(['Gas cylinder', 'Milk, 20 litres']);
 
   // "No" changes nothing and sends nothing.
   await askToDelete(page, 'Gas cylinder');
