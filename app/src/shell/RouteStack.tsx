@@ -20,6 +20,7 @@ import { CheckoutOrderScreen } from '@/screens/orders/CheckoutOrderScreen';
 import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
 import { OrderDetailsScreen } from '@/screens/orders/OrderDetailsScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
+import { RevenueSummary } from '@/screens/reports/RevenueSummary';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
 import { TableScreen } from '@/screens/tables/TableScreen';
 
@@ -41,6 +42,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   TodayOrder: TodayOrderScreen,
   AddMenu: AddMenuScreen,
   Table: TableScreen,
+  RevenueSummary,
   ConnectPrinter: ConnectPrinterScreen,
   SummaryOne,
   SummaryTwo,
