@@ -9,6 +9,7 @@ import { Frame } from './Frame';
 import { useAppFonts } from './fonts';
 import { SplashScreen } from './SplashScreen';
 import { theme } from './theme';
+import { checkAdConsent, startAds } from '@/ads/AppOpenAdManager';
 
 export const SPLASH_MS = 1500;
 
@@ -18,6 +19,7 @@ export function AppShell() {
 
   useEffect(() => {
     const timer = setTimeout(() => setReady(true), SPLASH_MS);
+    checkAdConsent();
     return () => clearTimeout(timer);
   }, []);
 
@@ -26,6 +28,11 @@ export function AppShell() {
 
 export default function App() {
   const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    startAds();
+  }, []);
+
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

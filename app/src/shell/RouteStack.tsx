@@ -17,6 +17,8 @@ import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { AddMenuScreen } from '@/screens/menu/AddMenuScreen';
 import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
+import { AllOrdersTimeframe } from '@/screens/reports/AllOrdersTimeframe';
+import { ExpenseHistory } from '@/screens/reports/ExpenseHistory';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
 import { TableScreen } from '@/screens/tables/TableScreen';
 
@@ -36,6 +38,8 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   TodayOrder: TodayOrderScreen,
   AddMenu: AddMenuScreen,
   Table: TableScreen,
+  ExpenseHistory,
+  AllOrdersTimeframe,
   SummaryOne,
   SummaryTwo,
   SummaryThree,
