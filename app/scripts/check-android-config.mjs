@@ -1,6 +1,7 @@
 // Checks, without network or Android SDK, that the Android build the Expo
-// config describes carries the package id, the names and the runtime
-// permissions the app asks for (printer, camera, gallery).
+// config describes carries the package id, the names, the runtime
+// permissions the app asks for (printer, camera, gallery) and the
+// advertising service's app id.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -40,6 +41,22 @@ if (config.android?.package !== 'com.quilomarvane.vexa') {
 }
 if (config.name !== 'Quilo Vexa') problems.push(`unexpected display name ${config.name}`);
 
+// The ads library's plugin writes the app id (without it the app stops at
+// start) and holds back measurement until the ads start-up runs.
+const metaData = new Map(
+  (manifest?.application?.[0]?.['meta-data'] ?? []).map((entry) => [
+    entry.$['android:name'],
+    entry.$['android:value'],
+  ]),
+);
+const adsAppId = metaData.get('com.google.android.gms.ads.APPLICATION_ID');
+if (!/^ca-app-pub-\d+~\d+$/.test(adsAppId ?? '')) {
+  problems.push(`no advertising app id in the manifest (found ${adsAppId})`);
+}
+if (metaData.get('com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT') !== 'true') {
+  problems.push('the advertising measurement is not delayed');
+}
+
 if (permissions.has('android.permission.RECORD_AUDIO')) {
   problems.push('the microphone permission is asked for, though nothing records sound');
 }
@@ -77,5 +94,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Android config: ${config.android.package}, ${REQUIRED_PERMISSIONS.length} permissions present`,
+  `Android config: ${config.android.package}, ${REQUIRED_PERMISSIONS.length} permissions present, ads app id ${adsAppId}`,
 );
