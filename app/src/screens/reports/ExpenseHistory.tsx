@@ -126,7 +126,7 @@ export function ExpenseHistory() {
         size="small"
         loading={busy}
         onPress={showAd}
-        style={styles.fab}
+        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
         color={theme.colors.onPrimary}
         theme={{ fonts: { labelLarge: { fontFamily: theme.customFonts.fontMedium } } }}
       />
