@@ -60,6 +60,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'react-native-google-mobile-ads',
       { androidAppId: ADS_APP_ID, iosAppId: ADS_APP_ID, delayAppMeasurementInit: true },
     ],
+    [
+      // Camera photos are kept in the phone's photo collection too.
+      'expo-media-library',
+      {
+        photosPermission: 'Quilo Vexa keeps the menu photos you take in your photos.',
+        savePhotosPermission: 'Quilo Vexa saves the menu photos you take to your photos.',
+        granularPermissions: ['photo'],
+      },
+    ],
   ],
   extra: {
     registryName: REGISTRY_NAME,

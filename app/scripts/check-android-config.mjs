@@ -14,6 +14,9 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
   'android.permission.READ_EXTERNAL_STORAGE',
+  // The photo collection (expo-media-library), photos only.
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
 ];
 
 const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
@@ -55,6 +58,11 @@ if (!/^ca-app-pub-\d+~\d+$/.test(adsAppId ?? '')) {
 }
 if (metaData.get('com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT') !== 'true') {
   problems.push('the advertising measurement is not delayed');
+}
+for (const media of ['VIDEO', 'AUDIO']) {
+  if (permissions.has(`android.permission.READ_MEDIA_${media}`)) {
+    problems.push(`READ_MEDIA_${media} is asked for, though only photos are kept`);
+  }
 }
 
 if (permissions.has('android.permission.RECORD_AUDIO')) {

@@ -5,6 +5,7 @@ import { serverTimeZone, systemClock } from './domain/dates.js';
 import type { Clock } from './domain/dates.js';
 import { requireStoreSession } from './http/authenticate.js';
 import { handleErrors } from './http/errorHandler.js';
+import { accountOwner, idempotentRequests, storeOwner } from './http/idempotency.js';
 import { RouteMethods } from './http/routeMethods.js';
 import { authRoutes } from './routes/auth.js';
 import type { RouteContext } from './routes/context.js';
@@ -28,11 +29,13 @@ export interface AppOptions {
   /** Folder of the built web app, served at "/" when it exists. */
   webRoot?: string;
   now?: Clock;
-  /** Time zone given to new stores; the server's own by default. */
+  /** Time zone of stores that have none of their own; the server's own by default. */
   timeZone?: string;
   /** Trust X-Forwarded-For from a reverse proxy (Fastify's trustProxy setting). */
   trustProxy?: FastifyServerOptions['trustProxy'];
   loginThrottle?: LoginThrottleSettings;
+  /** How long a repeated Idempotency-Key waits for the first request's answer; 5 s by default. */
+  idempotencyWaitMs?: number;
   /** More routes behind the app/ token check, beside the built-in ones. */
   appRoutes?: FastifyPluginAsync<RouteContext>[];
 }
@@ -76,6 +79,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     loginThrottle: new LoginThrottle(options.loginThrottle),
   };
 
+  const idempotency = {
+    db: context.db,
+    now: context.now,
+    ...(options.idempotencyWaitMs === undefined ? {} : { waitMs: options.idempotencyWaitMs }),
+  };
+
   const routeMethods = new RouteMethods();
   routeMethods.track(app);
   handleErrors(app, { routeMethods, fallback: serveWebApp(app, options.webRoot) });
@@ -89,12 +98,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.register(healthRoutes, context);
-  app.register(authRoutes, { ...context, prefix: '/auth' });
+  app.register(
+    async (scope) => {
+      idempotentRequests(scope, { ...idempotency, ownerOf: accountOwner(context) });
+      await scope.register(authRoutes, context);
+    },
+    { prefix: '/auth' },
+  );
   app.register(countryRoutes, { prefix: '/v3.1' });
   app.register(menuImageRoutes, { ...context, prefix: '/menu-images' });
   app.register(
     async (scope) => {
       requireStoreSession(scope, context);
+      idempotentRequests(scope, { ...idempotency, ownerOf: storeOwner });
       for (const routes of [
         dashboardRoutes,
         menuRoutes,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { knownTimeZone } from './domain/dates.js';
 
 export interface Settings {
   host: string;
@@ -11,6 +12,8 @@ export interface Settings {
   webRoot: string;
   trustProxy: boolean;
   logLevel: string;
+  /** IANA zone of the days of stores that have none of their own; the machine's when absent. */
+  timeZone: string | undefined;
 }
 
 const serverFolder = fileURLToPath(new URL('..', import.meta.url));
@@ -20,6 +23,12 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  }
+  const timeZone = env.TIME_ZONE ? knownTimeZone(env.TIME_ZONE.trim()) : undefined;
+  if (env.TIME_ZONE && !timeZone) {
+    throw new Error(
+      `TIME_ZONE must be an IANA time zone such as Asia/Kolkata, not "${env.TIME_ZONE}"`,
+    );
   }
   return {
     host: env.HOST || '127.0.0.1',
@@ -31,5 +40,6 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
       : path.join(serverFolder, '../app/dist'),
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
     logLevel: env.LOG_LEVEL || 'info',
+    timeZone,
   };
 }

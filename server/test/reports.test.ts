@@ -56,7 +56,9 @@ describe.each(dialects)('revenue figures on %s', (dialect) => {
       amount_paid_cents: fields.paid === undefined ? null : fields.paid,
       payment_mode: fields.mode ?? '',
       created_at: fields.created_at,
-      updated_at: status === 'pending' ? fields.created_at : closedAt,
+      // Earnings follow the payment, whenever the order was last touched.
+      updated_at: fields.created_at,
+      completed_at: status === 'complete' ? closedAt : null,
     };
     const { id } = await t.db
       .insertInto('orders')

@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_HEADER } from './idempotency';
 import { USER_TOKEN_KEY } from './keys';
 import { getServerUrl } from './serverUrl';
 import { readUserRecord } from './userData';
@@ -16,6 +17,8 @@ export type Params = Record<string, unknown>;
 export interface CallOptions {
   /** Sent in place of the stored token, in the header and as `authToken`. */
   token?: string;
+  /** Sent as the Idempotency-Key header: a repeat of the same key is answered, not done again. */
+  idempotencyKey?: string;
 }
 
 /** The message text of a failure, whatever was thrown. */
@@ -23,6 +26,14 @@ export function failureText(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   if (failure instanceof Error) return failure.message;
   return String(failure);
+}
+
+/** The answer as an envelope; anything else (`null`, a list, a text) is a failed request. */
+function asEnvelope<T>(answer: unknown): Envelope<T> {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+    throw new Error('The server answered with something that is not a reply.');
+  }
+  return answer as Envelope<T>;
 }
 
 /** Values as text, each name and value form-encoded, pairs joined by "&". */
@@ -35,7 +46,7 @@ export function encodeQuery(payload: Params): string {
 /**
  * Sends one request to the restaurant server with the store id and token added.
  * Completes with the envelope whatever the HTTP status; fails with a message
- * text only when no JSON answer could be read.
+ * text only when no JSON object could be read.
  */
 export async function apiCaller<T = unknown>(
   path: string,
@@ -53,7 +64,11 @@ export async function apiCaller<T = unknown>(
     payload.authToken = token;
     Object.assign(payload, params);
 
-    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+    };
+    if (options.idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
     const verb = method.toLowerCase();
     let response: Response;
     if (verb === 'get') {
@@ -70,7 +85,7 @@ export async function apiCaller<T = unknown>(
     } else {
       throw new Error(`Unsupported method: ${method}`);
     }
-    return (await response.json()) as Envelope<T>;
+    return asEnvelope<T>(await response.json());
   } catch (failure) {
     // Callers receive the message text itself, never an error object.
     throw failureText(failure);
@@ -89,7 +104,7 @@ export async function postJson<T = unknown>(path: string, body: Params): Promise
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    return (await response.json()) as Envelope<T>;
+    return asEnvelope<T>(await response.json());
   } catch (failure) {
     throw failureText(failure);
   }

@@ -19,6 +19,7 @@ import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
 import { AllOrdersTimeframe } from '@/screens/reports/AllOrdersTimeframe';
 import { ExpenseHistory } from '@/screens/reports/ExpenseHistory';
+import { RevenueSummary } from '@/screens/reports/RevenueSummary';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
 import { TableScreen } from '@/screens/tables/TableScreen';
 
@@ -40,6 +41,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Table: TableScreen,
   ExpenseHistory,
   AllOrdersTimeframe,
+  RevenueSummary,
   SummaryOne,
   SummaryTwo,
   SummaryThree,

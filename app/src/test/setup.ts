@@ -22,8 +22,40 @@ jest.mock('@/platform/reportFiles', () => ({
   },
 }));
 
+// The native random source is not there under jest; Node's is the same facility.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (array: Uint8Array) =>
+    jest
+      .requireActual<typeof import('node:crypto')>('node:crypto')
+      .webcrypto.getRandomValues(array),
+}));
+
+// The photo collection is a native module; under jest a camera photo's copy goes nowhere.
+jest.mock('expo-media-library', () => ({ Asset: { create: jest.fn(async () => ({})) } }));
+
 jest.mock('@/platform/network', () => ({
   isDeviceOnline: jest.fn(async () => true),
 }));
 
 beforeEach(() => memoryStore.clear());
+
+// The chart widget arms timers on mount that it never clears, which outlive a test's
+// environment; under jest a chart is a plain view carrying the values it was given. The
+// browser tests draw the real charts.
+jest.mock('react-native-gifted-charts', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const chart =
+    (testID: string) =>
+    ({ data, curved }: { data: { value: number }[]; curved?: boolean }) =>
+      createElement(View, {
+        testID,
+        accessibilityHint: curved ? 'curved' : 'straight',
+        accessibilityValue: { text: data.map((point) => point.value).join(' ') },
+      });
+  return {
+    LineChart: chart('line-chart'),
+    BarChart: chart('bar-chart'),
+    CurveType: { CUBIC: 0, QUADRATIC: 1 },
+  };
+});

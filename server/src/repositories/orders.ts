@@ -179,14 +179,13 @@ export async function sumEarningsBetween(
   storeId: number,
   range: { start: string; end: string },
 ): Promise<number> {
-  // A completed order is no longer changed, so its last change is its completion.
   const row = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_paid_cents'), eb.lit(0)).as('cents'))
     .where('store_id', '=', storeId)
     .where('order_status', '=', 'complete')
-    .where('updated_at', '>=', range.start)
-    .where('updated_at', '<', range.end)
+    .where('completed_at', '>=', range.start)
+    .where('completed_at', '<', range.end)
     .executeTakeFirstOrThrow();
   return Number(row.cents);
 }

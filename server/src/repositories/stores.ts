@@ -8,13 +8,3 @@ export function findStoreByUserId(db: Executor, userId: number): Promise<Store |
 export function insertStore(db: Executor, store: NewStore): Promise<Store> {
   return db.insertInto('stores').values(store).returningAll().executeTakeFirstOrThrow();
 }
-
-/** The IANA time zone in which the store's days begin and end. */
-export async function findStoreTimeZone(db: Executor, storeId: number): Promise<string> {
-  const store = await db
-    .selectFrom('stores')
-    .select('time_zone')
-    .where('id', '=', storeId)
-    .executeTakeFirstOrThrow();
-  return store.time_zone;
-}

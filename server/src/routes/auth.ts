@@ -13,7 +13,7 @@ import {
   unauthorized,
   validationFailed,
 } from '../http/errors.js';
-import { field, isBlank, isSameId, parseBody, textField } from '../http/validate.js';
+import { field, isBlank, isSameId, parseBody, textField, timeZoneField } from '../http/validate.js';
 import { createSession } from '../repositories/sessions.js';
 import { findStoreByUserId, insertStore } from '../repositories/stores.js';
 import {
@@ -156,6 +156,7 @@ const setupStoreBody = z.object({
       .trim()
       .max(500, 'Please enter a valid store logo.'),
   ),
+  time_zone: timeZoneField,
 });
 
 const TAKEN_USERNAME = 'This username is already taken.';
@@ -164,7 +165,7 @@ const CORRECT_FIELDS = 'Please correct the highlighted fields.';
 
 export const authRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
-  { db, now, timeZone, loginThrottle },
+  { db, now, loginThrottle },
 ) => {
   app.post('/register', async (request, reply) => {
     const form = parseBody(registerBody, request.body, CORRECT_FIELDS);
@@ -232,7 +233,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (
     return ok(reply, 'Logged in successfully.', userRecord(user, token, store));
   });
 
-  app.post('/setup-store', async (request, reply) => {
+  app.post('/setup-store', { config: { idempotent: true } }, async (request, reply) => {
     // The account's own token, from the Authorization header only: the body's authToken is the
     // app's placeholder before login.
     const session = await authenticate(request, db, now(), { fallbacks: false });
@@ -259,7 +260,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (
         country_phone: form.country_phone,
         currency: form.currency,
         store_logo: form.store_logo,
-        time_zone: timeZone,
+        time_zone: form.time_zone,
         created_at: at,
         updated_at: at,
       });

@@ -6,7 +6,10 @@ import type { LoginThrottle } from '../security/loginThrottle.js';
 export interface RouteContext {
   db: Db;
   now: Clock;
-  /** Given to stores as they are created. */
+  /**
+   * Where the days of a store without a zone of its own fall: the TIME_ZONE setting, else the
+   * server's own zone. Routes read a request's zone from `storeAuthOf(request).timeZone`.
+   */
   timeZone: string;
   loginThrottle: LoginThrottle;
 }

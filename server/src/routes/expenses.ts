@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/database.js';
 import { localDaysRange, toTimestamp, todayRange } from '../domain/dates.js';
@@ -18,7 +18,6 @@ import {
   textField,
 } from '../http/validate.js';
 import { deleteExpense, insertExpense, listExpensesBetween } from '../repositories/expenses.js';
-import { findStoreTimeZone } from '../repositories/stores.js';
 import type { RouteContext } from './context.js';
 
 /** The largest single expense, in cents: 10,000,000 in the store's currency. */
@@ -76,24 +75,21 @@ async function listExpenses(db: Db, storeId: number, range: TimeRange): Promise<
 }
 
 export const expenseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
-  // The zone in which the request's store counts its days.
-  const zoneOf = (request: FastifyRequest) => findStoreTimeZone(db, storeAuthOf(request).storeId);
-
   app.post('/list-expense', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
-    const today = todayRange(now(), await zoneOf(request));
+    const { storeId, timeZone } = storeAuthOf(request);
+    const today = todayRange(now(), timeZone);
     return ok(reply, "Today's expenses.", await listExpenses(db, storeId, today));
   });
 
   app.post('/expense-history', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
+    const { storeId, timeZone } = storeAuthOf(request);
     const days = parseBody(dayRangeFields, request.body);
-    const range = localDaysRange(days.start, days.end, await zoneOf(request));
+    const range = localDaysRange(days.start, days.end, timeZone);
     return ok(reply, 'Expense history.', await listExpenses(db, storeId, range));
   });
 
-  app.post('/add-expense', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
+  app.post('/add-expense', { config: { idempotent: true } }, async (request, reply) => {
+    const { storeId, timeZone } = storeAuthOf(request);
     const form = parseBody(newExpenseForm, request.body);
     const at = now();
     await insertExpense(db, {
@@ -103,17 +99,18 @@ export const expenseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       amount_cents: form.amount,
       created_at: toTimestamp(at),
     });
-    const today = todayRange(at, await zoneOf(request));
+    const today = todayRange(at, timeZone);
     return ok(reply, 'Expense added successfully.', await listExpenses(db, storeId, today), 201);
   });
 
   app.post('/delete-expense', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
+    const { storeId, timeZone } = storeAuthOf(request);
     const form = parseBody(deleteExpenseForm, request.body);
     // The history screen sends its own days along, to be answered the list that it shows.
     const days = parseBody(optionalDayRangeFields, request.body);
-    const zone = await zoneOf(request);
-    const range = days ? localDaysRange(days.start, days.end, zone) : todayRange(now(), zone);
+    const range = days
+      ? localDaysRange(days.start, days.end, timeZone)
+      : todayRange(now(), timeZone);
     if (!(await deleteExpense(db, storeId, form.id))) throw notFound('Expense not found.');
     return ok(reply, 'Expense deleted successfully.', await listExpenses(db, storeId, range));
   });

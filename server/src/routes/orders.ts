@@ -34,7 +34,6 @@ import {
   touchOpenOrder,
   updateOrder,
 } from '../repositories/orders.js';
-import { findStoreTimeZone } from '../repositories/stores.js';
 import { findTable } from '../repositories/tables.js';
 import type { RouteContext } from './context.js';
 
@@ -242,8 +241,8 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
   });
 
   app.post('/today-orders', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
-    const today = todayRange(now(), await findStoreTimeZone(db, storeId));
+    const { storeId, timeZone } = storeAuthOf(request);
+    const today = todayRange(now(), timeZone);
     const orders = await listOrdersCreatedBetween(db, storeId, today);
     return ok(
       reply,
@@ -258,7 +257,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     return ok(reply, 'Order details.', [await orderWithLines(db, storeId, form.order_id)]);
   });
 
-  app.post('/create-order', async (request, reply) => {
+  app.post('/create-order', { config: { idempotent: true } }, async (request, reply) => {
     const { storeId } = storeAuthOf(request);
     const form = parseBody(createOrderBody, request.body);
     const tableId = form.order_type === 'dinein' ? form.table_id : null;
@@ -330,7 +329,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     return ok(reply, message, order);
   });
 
-  app.post('/update-order-item', async (request, reply) => {
+  app.post('/update-order-item', { config: { idempotent: true } }, async (request, reply) => {
     const { storeId } = storeAuthOf(request);
     const form = parseBody(addItemsBody, request.body);
     const at = toTimestamp(now());

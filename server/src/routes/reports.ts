@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { lastSevenDaysRange, localDaysRange } from '../domain/dates.js';
 import { expenseRecord } from '../domain/expenseRecord.js';
@@ -13,7 +13,6 @@ import {
   listOrdersCreatedBetween,
   sumEarningsBetween,
 } from '../repositories/orders.js';
-import { findStoreTimeZone } from '../repositories/stores.js';
 import type { RouteContext } from './context.js';
 
 const PAYMENT_MODE = 'Payment mode must be one of: all, online, cash.';
@@ -27,13 +26,10 @@ const paymentModeForm = z.object({
 });
 
 export const reportRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
-  // The zone in which the request's store counts its days.
-  const zoneOf = (request: FastifyRequest) => findStoreTimeZone(db, storeAuthOf(request).storeId);
-
   app.post('/revenue-summary', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
+    const { storeId, timeZone } = storeAuthOf(request);
     const days = parseBody(dayRangeFields, request.body);
-    const range = localDaysRange(days.start, days.end, await zoneOf(request));
+    const range = localDaysRange(days.start, days.end, timeZone);
     const [earnings, expenses] = await Promise.all([
       sumEarningsBetween(db, storeId, range),
       sumExpensesBetween(db, storeId, range),
@@ -46,10 +42,10 @@ export const reportRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, 
 
   // Every status is listed: the app counts the completed ones itself and reports them all.
   app.post('/list-orders', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
+    const { storeId, timeZone } = storeAuthOf(request);
     const days = parseBody(dayRangeFields, request.body);
     const { paymentMode } = parseBody(paymentModeForm, request.body);
-    const range = localDaysRange(days.start, days.end, await zoneOf(request));
+    const range = localDaysRange(days.start, days.end, timeZone);
     const orders = await listOrdersCreatedBetween(
       db,
       storeId,
@@ -65,8 +61,8 @@ export const reportRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, 
 
   // Pending orders are left out: the app counts an order without an amount paid at its total.
   app.post('/revenue-trends', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
-    const week = lastSevenDaysRange(now(), await zoneOf(request));
+    const { storeId, timeZone } = storeAuthOf(request);
+    const week = lastSevenDaysRange(now(), timeZone);
     const [orders, expenses] = await Promise.all([
       listCompletedOrdersCreatedBetween(db, storeId, week),
       listExpensesBetween(db, storeId, week),

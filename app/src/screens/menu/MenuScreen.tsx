@@ -1,26 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AddMenuButton } from './AddMenuButton';
 import { CategoryPager } from './CategoryPager';
 import { MenuDetailsSheet } from './MenuDetailsSheet';
 import type { MenuItem } from './menuTypes';
-import { apiCaller } from '@/core/apiCaller';
 import { useAuthStore } from '@/core/authStore';
-import { showToast } from '@/platform/toast';
+import { asList, loadData } from '@/core/loadData';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { Spinner } from '@/shell/Spinner';
 
 /** Sends app/list-menus: the store's items, or null after showing why there are none. */
-async function requestMenu(): Promise<MenuItem[] | null> {
-  try {
-    const answer = await apiCaller<MenuItem[]>('app/list-menus', 'post');
-    if (answer.success === true) return Array.isArray(answer.data) ? answer.data : [];
-    showToast(answer.message);
-  } catch {
-    showToast('Something went wrong!');
-  }
-  return null;
-}
+const requestMenu = () => loadData('app/list-menus', asList<MenuItem>);
 
 /** The Menus tab: the store's dishes, one page per category. */
 export function MenuScreen() {
@@ -57,7 +48,15 @@ export function MenuScreen() {
   let content;
   if (busy) content = <Spinner spinnerText="Loading menus..." />;
   else if (items.length > 0) content = <CategoryPager items={items} onOpenItem={handleOpenItem} />;
-  else content = <EmptyResponse handleRefresh={loadMenu} />;
+  else {
+    // A new store starts here: the way to its first dish stands above the empty view.
+    content = (
+      <View style={styles.empty}>
+        <AddMenuButton />
+        <EmptyResponse handleRefresh={loadMenu} />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -72,4 +71,5 @@ export function MenuScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  empty: { flex: 1, paddingTop: 12 },
 });

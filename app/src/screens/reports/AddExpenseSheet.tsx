@@ -6,9 +6,11 @@ import { emptyExpenseForm, expenseSchema, type ExpenseForm } from './expenseRule
 import type { ExpenseRecord } from './expenseTypes';
 import { apiCaller } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
 import { expenseCategories } from '@/data/expenseCategories';
 import { showToast } from '@/platform/toast';
 import { BottomSheet } from '@/shell/BottomSheet';
+import { DropDown } from '@/shell/DropDown';
 import { FieldError, OutlinedField } from '@/shell/FormField';
 import { useAppTheme } from '@/shell/theme';
 
@@ -37,6 +39,8 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
   const [errors, setErrors] = useState<FormErrors>({});
   const [busy, setBusy] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // A second tap on the same entries sends the same key: the server records the expense once.
+  const submission = useIdempotencyKey(form);
 
   // Any edit clears every message at once.
   const change = (values: Partial<ExpenseForm>) => {
@@ -49,16 +53,23 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
     change({ category });
   };
 
-  const _handleDoAddExpense = async (values: ExpenseForm) => {
+  const _handleDoAddExpense = async (values: ExpenseForm, idempotencyKey: string) => {
     try {
-      const answer = await apiCaller<ExpenseRecord[]>('app/add-expense', 'post', { ...values });
+      const answer = await apiCaller<ExpenseRecord[]>(
+        'app/add-expense',
+        'post',
+        { ...values },
+        { idempotencyKey },
+      );
+      submission.settle();
       if (answer.success === true) {
         onAdded(answer.data);
         onClose();
       }
       showToast(answer.message);
     } catch {
-      // The sheet stays open with its entries.
+      // The sheet stays open with its entries, and a retry keeps the key: the first request
+      // may have been recorded.
       showToast('Something went wrong!');
     }
   };
@@ -69,7 +80,7 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
     setErrors(found);
     setBusy(false);
     // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoAddExpense(form);
+    if (Object.keys(found).length === 0) void _handleDoAddExpense(form, submission.key());
   };
 
   const regular = { fontFamily: theme.customFonts.fontRegular };
@@ -101,10 +112,9 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
           contentStyle={regular}
         />
         <FieldError message={errors.amount} />
-        <Menu
-          visible={pickerOpen}
+        <DropDown
+          open={pickerOpen}
           onDismiss={() => setPickerOpen(false)}
-          anchorPosition="bottom"
           anchor={
             <Pressable
               onPress={() => setPickerOpen(true)}
@@ -135,7 +145,7 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
               leadingIcon={category === form.category ? 'check' : undefined}
             />
           ))}
-        </Menu>
+        </DropDown>
         <FieldError message={errors.category} />
       </ScrollView>
       <Button

@@ -38,11 +38,11 @@ function answerServer(answers: Record<string, Answer[]>) {
     return new Response(JSON.stringify(next));
   });
   global.fetch = fetchMock as unknown as typeof fetch;
+  const calls = (path: string) => fetchMock.mock.calls.filter(([url]) => url.endsWith(`/${path}`));
   return {
-    sent: (path: string) =>
-      fetchMock.mock.calls
-        .filter(([url]) => url.endsWith(`/${path}`))
-        .map(([, init]) => JSON.parse(String(init?.body))),
+    sent: (path: string) => calls(path).map(([, init]) => JSON.parse(String(init?.body))),
+    keys: (path: string) =>
+      calls(path).map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']),
   };
 }
 
@@ -219,6 +219,45 @@ describe('the add sheet', () => {
     expect(showToast).toHaveBeenCalledWith(toast);
     expect(screen.getByLabelText('Item name').props.value).toBe('Rent');
     expect(screen.getByLabelText('Amount of Item').props.value).toBe('99999999');
+  });
+});
+
+describe('the add sheet’s submissions', () => {
+  it.each([
+    ['a refusal', { success: false, message: 'Please select category!' }, 'a new'],
+    // The first request may have been recorded: a retry must not record it again.
+    ['a failed request', new TypeError('Network request failed'), 'the same'],
+  ])('send one key for a double tap, and after %s %s key', async (_case, answer, next) => {
+    const server = answerServer({ 'app/list-expense': [listed([])], 'app/add-expense': [answer] });
+    await showExpenses();
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Item name'), 'Milk');
+    fireEvent.changeText(screen.getByLabelText('Amount of Item'), '12.5');
+    fireEvent.press(screen.getByTestId('add-expense-submit'));
+    await pressAdd();
+    await pressAdd();
+
+    const [first, second, third] = server.keys('app/add-expense');
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
+    expect(third === first).toBe(next === 'the same');
+  });
+
+  it('sends a new key once the entries change', async () => {
+    const server = answerServer({
+      'app/list-expense': [listed([])],
+      'app/add-expense': [new TypeError('Network request failed')],
+    });
+    await showExpenses();
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Item name'), 'Milk');
+    fireEvent.changeText(screen.getByLabelText('Amount of Item'), '12.5');
+    await pressAdd();
+    fireEvent.changeText(screen.getByLabelText('Amount of Item'), '15');
+    await pressAdd();
+
+    const [first, second] = server.keys('app/add-expense');
+    expect(second).not.toBe(first);
   });
 });
 

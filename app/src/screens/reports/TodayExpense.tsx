@@ -120,7 +120,7 @@ export function TodayExpense() {
         label="Add Expense"
         size="small"
         onPress={() => setSheetOpen(true)}
-        style={styles.fab}
+        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
         color={theme.colors.onPrimary}
         // The label follows the theme's font like every other text.
         theme={{ fonts: { labelLarge: { fontFamily: theme.customFonts.fontMedium } } }}

@@ -4,6 +4,7 @@ import {
   periodRange,
   revenueTrend,
   sevenDays,
+  summaryFigures,
 } from './revenueSeries';
 
 // Noon UTC on 5 March: 17:30 in Kolkata, 07:00 in Bogota; the 5th in all three zones.
@@ -131,5 +132,22 @@ describe('the chart series', () => {
     );
     // Without an offset the time is local already.
     expect(at('2026-03-04 23:30:00')).toBe(YESTERDAY);
+  });
+});
+
+describe('summaryFigures', () => {
+  it.each([
+    [
+      { earnings: 234.56, expenses: 34.5 },
+      { earnings: '234.6', expenses: '34.5', net: '200.1' },
+    ],
+    [
+      { earnings: 10, expenses: 250.25 },
+      { earnings: '10.0', expenses: '250.3', net: '-240.3' },
+    ],
+    [{ earnings: '99.99' }, { earnings: '100.0', expenses: '0.0', net: '100.0' }],
+    [null, { earnings: '0.0', expenses: '0.0', net: '0.0' }],
+  ])('writes %j as %j', (summary, figures) => {
+    expect(summaryFigures(summary)).toEqual(figures);
   });
 });

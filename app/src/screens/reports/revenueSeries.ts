@@ -117,3 +117,25 @@ export function revenueTrend(
   const spent = sumByDay(expenses, (expense) => amountOf(expense.amount), now);
   return { labels: labelsOf(now), data: earned.map((value, day) => toTenths(value - spent[day])) };
 }
+
+/** The summary as `app/revenue-summary` answers it. */
+export interface RevenueSummaryRecord {
+  expenses?: unknown;
+  earnings?: unknown;
+}
+
+const oneDecimal = (value: number) => {
+  const text = value.toFixed(1);
+  return text === '-0.0' ? '0.0' : text;
+};
+
+/** The three cards, each with one decimal; a missing figure counts as 0. */
+export function summaryFigures(summary: RevenueSummaryRecord | null | undefined) {
+  const expenses = amountOf(summary?.expenses);
+  const earnings = amountOf(summary?.earnings);
+  return {
+    expenses: oneDecimal(expenses),
+    earnings: oneDecimal(earnings),
+    net: oneDecimal(earnings - expenses),
+  };
+}

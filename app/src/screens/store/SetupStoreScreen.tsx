@@ -14,10 +14,13 @@ import { emptyStoreForm, storeCategories, storeFormSchema, type StoreForm } from
 import type { Country } from '@/data/country';
 import { apiCaller } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
 import { clearPendingSetup, pendingSetupToken } from '@/core/pendingSetup';
 import { countryServiceUrl } from '@/core/settings';
+import { deviceTimeZone } from '@/core/time';
 import type { UserRecord } from '@/core/userRecord';
 import { showToast } from '@/platform/toast';
+import { DropDown } from '@/shell/DropDown';
 import { FieldError, OutlinedField } from '@/shell/FormField';
 import { completeLogin, isUserRecord } from '@/screens/auth/session';
 import type { RootStackParamList } from '@/shell/routes';
@@ -45,6 +48,8 @@ export function SetupStoreScreen() {
   const lookupTicket = useRef(0);
 
   const matches = searchCountries(draft.searchText);
+  const { searchText: _searchText, ...storeForm } = draft;
+  const submission = useIdempotencyKey(storeForm);
 
   const setField = (field: ClearingField) => (text: string) => {
     setDraft((current) => ({ ...current, [field]: text }));
@@ -84,11 +89,15 @@ export function SetupStoreScreen() {
     void handleLookUpCountry(entry.alpha3);
   };
 
-  const _handleDoSetupStore = async (form: StoreForm) => {
+  const _handleDoSetupStore = async (form: StoreForm, idempotencyKey: string) => {
     try {
-      const answer = await apiCaller<UserRecord>('auth/setup-store', 'post', form, {
+      // The store's days are counted in the device's zone.
+      const body = { ...form, time_zone: deviceTimeZone() };
+      const answer = await apiCaller<UserRecord>('auth/setup-store', 'post', body, {
         token: pendingSetupToken(form.user_id),
+        idempotencyKey,
       });
+      submission.settle();
       if (answer.success === true) {
         if (!isUserRecord(answer.data)) throw 'Something went wrong!';
         await completeLogin(answer.data);
@@ -102,12 +111,12 @@ export function SetupStoreScreen() {
 
   const handleSetupStore = () => {
     setBusy(true);
-    const { searchText: _searchText, ...form } = draft;
+    const form = storeForm;
     const found = validateForm(storeFormSchema, form);
     setErrors(found);
     setBusy(false);
     // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoSetupStore(form);
+    if (Object.keys(found).length === 0) void _handleDoSetupStore(form, submission.key());
   };
 
   const fieldFont = { fontFamily: theme.customFonts.fontRegular };
@@ -163,21 +172,11 @@ export function SetupStoreScreen() {
       />
       <FieldError message={errors.store_contact} />
 
-      {categoryOpen ? (
-        // Mounted only while open: a closed Menu would still run its hide animation.
-        <Menu
-          visible
-          onDismiss={() => setCategoryOpen(false)}
-          anchorPosition="bottom"
-          anchor={categoryField}
-        >
-          {storeCategories.map((category) => (
-            <Menu.Item key={category} title={category} onPress={() => handleCategory(category)} />
-          ))}
-        </Menu>
-      ) : (
-        categoryField
-      )}
+      <DropDown open={categoryOpen} onDismiss={() => setCategoryOpen(false)} anchor={categoryField}>
+        {storeCategories.map((category) => (
+          <Menu.Item key={category} title={category} onPress={() => handleCategory(category)} />
+        ))}
+      </DropDown>
       <FieldError message={errors.category} />
 
       <OutlinedField
