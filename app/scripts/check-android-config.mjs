@@ -1,7 +1,7 @@
 // Checks, without network or Android SDK, that the Android build the Expo
 // config describes carries the package id, the names, the runtime
 // permissions the app asks for (printer, camera, gallery) and the
-// advertising service's app id.
+// advertising service's app id, and that the printer's native module is linked.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -59,6 +59,18 @@ if (!/^ca-app-pub-\d+~\d+$/.test(adsAppId ?? '')) {
 if (metaData.get('com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT') !== 'true') {
   problems.push('the advertising measurement is not delayed');
 }
+// The receipt printer's native module must be linked into the Android build.
+const linked = JSON.parse(
+  execFileSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+    { cwd: appDir, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
+  ),
+);
+if (!linked.dependencies?.['react-native-bluetooth-classic']?.platforms?.android) {
+  problems.push('react-native-bluetooth-classic is not linked into the Android build');
+}
+
 for (const media of ['VIDEO', 'AUDIO']) {
   if (permissions.has(`android.permission.READ_MEDIA_${media}`)) {
     problems.push(`READ_MEDIA_${media} is asked for, though only photos are kept`);

@@ -11,11 +11,14 @@ import { SummaryTwo } from './onboarding/SummaryTwo';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { loggedInRoutes, visitorRoutes, type RootStackParamList, type RouteName } from './routes';
 import { useAuthStore } from '@/core/authStore';
+import { ConnectPrinterScreen } from '@/printing/ConnectPrinterScreen';
 import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { AddMenuScreen } from '@/screens/menu/AddMenuScreen';
+import { CheckoutOrderScreen } from '@/screens/orders/CheckoutOrderScreen';
 import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
+import { OrderDetailsScreen } from '@/screens/orders/OrderDetailsScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
 import { AllOrdersTimeframe } from '@/screens/reports/AllOrdersTimeframe';
 import { ExpenseHistory } from '@/screens/reports/ExpenseHistory';
@@ -36,12 +39,15 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Register: RegisterScreen,
   SetupStore: SetupStoreScreen,
   OrderCreate: CreateOrderScreen,
+  OrderDetails: OrderDetailsScreen,
+  CheckoutOrder: CheckoutOrderScreen,
   TodayOrder: TodayOrderScreen,
   AddMenu: AddMenuScreen,
   Table: TableScreen,
   ExpenseHistory,
   AllOrdersTimeframe,
   RevenueSummary,
+  ConnectPrinter: ConnectPrinterScreen,
   SummaryOne,
   SummaryTwo,
   SummaryThree,
