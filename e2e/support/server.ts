@@ -8,8 +8,6 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface RunningServer {
   url: string;
-  /** The server's SQLite file, for seeding what no endpoint makes yet. */
-  databaseFile: string;
   stop(): Promise<void>;
 }
 
@@ -50,7 +48,6 @@ export async function startServer(): Promise<RunningServer> {
 
   return {
     url,
-    databaseFile: join(dataDir, 'quilo.sqlite'),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

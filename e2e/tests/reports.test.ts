@@ -5,7 +5,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Download, Page, Route } from '@playwright/test';
-import Database from 'better-sqlite3';
 
 import { shown } from '../support/app';
 import { addMenuItem, callApp, createStoreAccount, logInInBrowser } from '../support/account';
@@ -149,7 +148,6 @@ test('the expense history is reported after the sponsored message', async ({ pag
 test('the orders report needs completed orders and lists every order', async ({
   page,
   request,
-  server,
 }) => {
   const account = await createStoreAccount(request, { currency: 'INR' });
   const dish = await addMenuItem(
@@ -159,7 +157,7 @@ test('the orders report needs completed orders and lists every order', async ({
     picture,
   );
   const orderIds: number[] = [];
-  for (const customer of ['Asha', 'Ravi']) {
+  for (const customer of ['Asha', 'Ravi', 'Kiran']) {
     const order = await callApp<{ order_id: number }>(request, account, 'app/create-order', {
       customer_name: customer,
       customer_mobile: '',
@@ -181,16 +179,21 @@ test('the orders report needs completed orders and lists every order', async ({
   await expect(shown(page, 'Insufficient data to download the report.')).toBeVisible();
   await shown(page, 'Close').click();
 
-  // Checkout is not in this build yet: the first order is completed in the database.
-  const db = new Database(server.databaseFile);
-  try {
-    db.prepare(
-      `update orders set order_status = 'complete', payment_status = 'paid', payment_mode = 'cash',
-       amount_paid_cents = 9950 where id = ?`,
-    ).run(orderIds[0]);
-  } finally {
-    db.close();
-  }
+  // One order is paid in cash; one is cancelled after 50 was typed, which counts for nothing.
+  await callApp(request, account, 'app/checkout', {
+    order_id: orderIds[0],
+    order_status: 'complete',
+    amount_paid: '99.5',
+    payment_mode: 'cash',
+    payment_status: 'paid',
+    customer_feedback: '',
+  });
+  await callApp(request, account, 'app/checkout', {
+    order_id: orderIds[2],
+    order_status: 'cancelled',
+    amount_paid: '50',
+    customer_feedback: '',
+  });
   await shown(page, 'Monthly').click();
   await expect(page.getByTestId('orders-count').filter({ visible: true })).toHaveText('1');
   await expect(page.getByTestId('orders-earnings').filter({ visible: true })).toHaveText(
@@ -210,11 +213,13 @@ test('the orders report needs completed orders and lists every order', async ({
   expect(text).toContain('Order count and earnings are based on completed orders only.');
   const rows = text.split('\n').filter((line) => /^\s*\d+\s+Takeaway/.test(line));
   expect(rows.map((line) => Number(line.trim().split(/\s+/)[0]))).toEqual([
+    orderIds[2],
     orderIds[1],
     orderIds[0],
   ]);
-  expect(rows[0]).toMatch(/PENDING\s+UNPAID\s+NA/);
-  expect(rows[1]).toMatch(/INR 99\.5\s+INR 99\.5\s+COMPLETE\s+PAID\s+CASH/);
+  expect(rows[0]).toMatch(/INR 99\.5\s+INR 50\s+CANCELLED\s+UNPAID\s+NA/);
+  expect(rows[1]).toMatch(/INR 99\.5\s+INR 0\.00\s+PENDING\s+UNPAID\s+NA/);
+  expect(rows[2]).toMatch(/INR 99\.5\s+INR 99\.5\s+COMPLETE\s+PAID\s+CASH/);
 });
 
 test('the house banner stands above every screen after the splash', async ({ page, request }) => {
