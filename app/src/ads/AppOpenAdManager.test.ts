@@ -1,4 +1,4 @@
-import { AppOpenAdManager, CLOSE_DELAY_MS } from './AppOpenAdManager';
+import { AppOpenAdManager, checkAdConsent, CLOSE_DELAY_MS, startAds } from './AppOpenAdManager';
 import { createdAds, type MockAd } from '@/test/googleMobileAdsMock';
 
 // The library's event names, as the mock uses them.
@@ -104,5 +104,57 @@ describe('AppOpenAdManager', () => {
     manager.showAdIfAvailable();
     expect(current().load).toHaveBeenCalledTimes(2);
     expect(createdAds).toHaveLength(1);
+  });
+});
+
+describe('the ads start-up and the consent check', () => {
+  // The library's stand-in, as the native layer sees it.
+  const library = jest.requireMock<typeof import('@/test/googleMobileAdsMock')>(
+    'react-native-google-mobile-ads',
+  );
+  afterEach(() => jest.restoreAllMocks());
+
+  it('configures, initialises and loads the first app-open ad, then shows it on each return', () => {
+    const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const manager = new AppOpenAdManager();
+    const show = jest.spyOn(manager, 'showAdIfAvailable');
+    createdAds.length = 0;
+
+    startAds(manager);
+    startAds(manager);
+    const service = library.default();
+    expect(service.setRequestConfiguration).toHaveBeenCalledWith({ testDeviceIdentifiers: [] });
+    expect(service.initialize).toHaveBeenCalledTimes(1);
+    expect(createdAds).toHaveLength(1);
+    expect(listeners).toHaveLength(1);
+
+    listeners[0]('background');
+    expect(show).not.toHaveBeenCalled();
+    listeners[0]('active');
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['REQUIRED', 1],
+    ['NOT_REQUIRED', 0],
+    ['OBTAINED', 0],
+  ])('shows the consent form when the status is %s: %i time(s)', async (status, shown) => {
+    library.AdsConsent.showForm.mockClear();
+    library.AdsConsent.requestInfoUpdate.mockResolvedValueOnce({ status });
+    checkAdConsent();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(library.AdsConsent.showForm).toHaveBeenCalledTimes(shown);
+  });
+
+  it('goes on when the consent information cannot be had', async () => {
+    library.AdsConsent.requestInfoUpdate.mockRejectedValueOnce(new Error('offline'));
+    expect(() => checkAdConsent()).not.toThrow();
+    await Promise.resolve();
   });
 });
