@@ -67,8 +67,15 @@ const linked = JSON.parse(
     { cwd: appDir, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
   ),
 );
-if (!linked.dependencies?.['react-native-bluetooth-classic']?.platforms?.android) {
-  problems.push('react-native-bluetooth-classic is not linked into the Android build');
+// So must the ads service and the Download folder's file move (report export).
+for (const module of [
+  'react-native-bluetooth-classic',
+  'react-native-google-mobile-ads',
+  'react-native-blob-util',
+]) {
+  if (!linked.dependencies?.[module]?.platforms?.android) {
+    problems.push(`${module} is not linked into the Android build`);
+  }
 }
 
 for (const media of ['VIDEO', 'AUDIO']) {
