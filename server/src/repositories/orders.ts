@@ -157,6 +157,27 @@ export async function deleteOrderLine(db: Executor, lineId: number): Promise<voi
   await db.deleteFrom('order_items').where('id', '=', lineId).execute();
 }
 
+/**
+ * Closes a pending order of the store with its checkout values, in one write: of two checkouts
+ * of one order, the second finds it no longer pending. Undefined when there is no such order.
+ */
+export async function closeOrder(
+  db: Executor,
+  storeId: number,
+  orderId: number,
+  changes: OrderUpdate & { order_status: Exclude<OrderStatus, 'pending'> },
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable('orders')
+    .set(changes)
+    .where('id', '=', orderId)
+    .where('store_id', '=', storeId)
+    .where('order_status', '=', 'pending')
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
 /** The store's completed orders created in [start, end), newest first. */
 export function listCompletedOrdersCreatedBetween(
   db: Executor,
@@ -188,25 +209,4 @@ export async function sumEarningsBetween(
     .where('completed_at', '<', range.end)
     .executeTakeFirstOrThrow();
   return Number(row.cents);
-}
-
-/**
- * Closes a pending order of the store with its checkout values, in one write: of two checkouts
- * of one order, the second finds it no longer pending. Undefined when there is no such order.
- */
-export async function closeOrder(
-  db: Executor,
-  storeId: number,
-  orderId: number,
-  changes: OrderUpdate & { order_status: Exclude<OrderStatus, 'pending'> },
-): Promise<number | undefined> {
-  const row = await db
-    .updateTable('orders')
-    .set(changes)
-    .where('id', '=', orderId)
-    .where('store_id', '=', storeId)
-    .where('order_status', '=', 'pending')
-    .returning('id')
-    .executeTakeFirst();
-  return row?.id;
 }
