@@ -1,10 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import type { Page } from '@playwright/test';
 
 import { shown } from '../support/app';
-import { callApp, createStoreAccount, logInInBrowser } from '../support/account';
+import { addMenuItem, callApp, createStoreAccount, logInInBrowser } from '../support/account';
 import { expect, test } from '../support/fixtures';
 
 const PRIMARY = 'rgb(63, 81, 181)';
+
+const picture = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'paneer-tikka.png'),
+);
 
 async function addExpense(page: Page, item: string, amount: string, { doubleTap = false } = {}) {
   await page.getByRole('button', { name: 'Add Expense' }).filter({ visible: true }).click();
@@ -88,7 +96,30 @@ test('expenses are added, deleted after a confirmation, and summed up with seven
   const left = await callApp<{ item: string }[]>(request, account, 'app/list-expense');
   expect(left.map((expense) => expense.item)).toEqual(['Gas cylinder']);
 
-  // The revenue summary, from the home tile: today's expense alone makes a loss.
+  // One order paid 5, one cancelled whatever was entered as paid: today still ends at a loss.
+  const tea = await addMenuItem(request, account, { name: 'Masala Chai', price: '5.00' }, picture);
+  for (const [order_status, amount_paid] of [
+    ['complete', 5],
+    ['cancelled', 50],
+  ] as const) {
+    const order = await callApp<{ order_id: number }>(request, account, 'app/create-order', {
+      customer_name: 'Walk-in',
+      customer_mobile: '',
+      order_type: 'takeaway',
+      table_id: null,
+      order_item: [{ id: tea.id, quantity: 1 }],
+    });
+    await callApp(request, account, 'app/checkout', {
+      order_id: order.order_id,
+      order_status,
+      amount_paid,
+      payment_mode: 'cash',
+      payment_status: 'paid',
+      customer_feedback: '',
+    });
+  }
+
+  // The revenue summary, from the home tile.
   await page.getByRole('tab', { name: 'Home', exact: true }).filter({ visible: true }).click();
   const trends = page.waitForResponse((response) => response.url().endsWith('/app/revenue-trends'));
   await page.getByTestId('tile-revenue').filter({ visible: true }).click();
@@ -97,9 +128,9 @@ test('expenses are added, deleted after a confirmation, and summed up with seven
     'INR 7.3',
   );
   await expect(page.getByTestId('summary-earnings').filter({ visible: true })).toHaveText(
-    'INR 0.0',
+    'INR 5.0',
   );
-  await expect(page.getByTestId('summary-net').filter({ visible: true })).toHaveText('INR -7.3');
+  await expect(page.getByTestId('summary-net').filter({ visible: true })).toHaveText('INR -2.3');
 
   const chart = (kind: string) => page.getByTestId(`chart-${kind}`).filter({ visible: true });
   const drawn = async () => {
@@ -128,6 +159,6 @@ test('expenses are added, deleted after a confirmation, and summed up with seven
     start: await localDay(page, 29),
     end: await localDay(page, 0),
   });
-  await expect(page.getByTestId('summary-net').filter({ visible: true })).toHaveText('INR -7.3');
+  await expect(page.getByTestId('summary-net').filter({ visible: true })).toHaveText('INR -2.3');
   expect(await drawn()).toBe(before);
 });
