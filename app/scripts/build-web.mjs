@@ -6,6 +6,8 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { currentBuildSettings, SETTINGS_RECORD } from '../../scripts/web-build-state.mjs';
+
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(appDir, 'dist');
 const result = spawnSync(
@@ -18,6 +20,8 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+// What the build was given, so that a later start or test run knows whether it fits.
+writeFileSync(join(distDir, SETTINGS_RECORD), JSON.stringify(currentBuildSettings()));
 
 // Pictures are compressed already; text, scripts and fonts shrink by half or more.
 const COMPRESSIBLE = new Set([

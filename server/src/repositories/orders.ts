@@ -2,7 +2,14 @@ import type { Executor } from '../db/database.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import type { NewOrderItem, OrderItem } from '../db/order_items.table.js';
 import { PENDING } from '../db/orders.table.js';
-import type { NewOrder, Order, OrderStatus, OrderType, OrderUpdate } from '../db/orders.table.js';
+import type {
+  NewOrder,
+  Order,
+  OrderStatus,
+  OrderType,
+  OrderUpdate,
+  PaymentMode,
+} from '../db/orders.table.js';
 import type { OrderRow } from '../domain/orderRecord.js';
 
 function orderRows(db: Executor) {
@@ -48,13 +55,19 @@ export function ordersCreatedBetweenQuery(
     .orderBy('orders.id', 'desc');
 }
 
-/** The store's orders created in [start, end), whatever their status, newest first. */
+/**
+ * The store's orders created in [start, end), whatever their status, newest first; only those
+ * paid by `paymentMode` when one is given.
+ */
 export function listOrdersCreatedBetween(
   db: Executor,
   storeId: number,
   range: { start: string; end: string },
+  paymentMode?: PaymentMode,
 ): Promise<OrderRow[]> {
-  return ordersCreatedBetweenQuery(db, storeId, range).execute();
+  let query = ordersCreatedBetweenQuery(db, storeId, range);
+  if (paymentMode) query = query.where('orders.payment_mode', '=', paymentMode);
+  return query.execute();
 }
 
 export function findOrder(
