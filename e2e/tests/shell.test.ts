@@ -23,6 +23,21 @@ test.describe('logged-in frame', () => {
     );
   });
 
+  test('a notice takes no taps: they reach the screen beneath it', async ({ page }) => {
+    // Sliding in and out, the notice crosses the tab bar: a tab tapped right after login
+    // was lost on it.
+    await logInInBrowser(page, account);
+    const notice = shown(page, 'Logged in successfully.');
+    await expect(notice).toBeVisible();
+    const box = await notice.boundingBox();
+    expect(box).not.toBeNull();
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
+      { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+    );
+    expect(hit).not.toContain('Logged in successfully.');
+  });
+
   test('the drawer opens from the menu icon, closes, and leads to the FAQ', async ({ page }) => {
     await logInInBrowser(page, account);
     const faqEntry = shown(page, 'FAQ');

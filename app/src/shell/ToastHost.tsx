@@ -3,16 +3,21 @@ import Toast, { InfoToast, type ToastConfig } from 'react-native-toast-message';
 
 import { theme } from './theme';
 
-// Server messages run to two or three lines; none is cut short.
+// Server messages run to two or three lines; none is cut short. A notice takes no touches, as on
+// Android: sliding in and out it crosses the tab bar and the buttons at the foot of a screen, and
+// a tap there must reach them. (The toast's own container lets its content take touches, so the
+// content is wrapped rather than the layer marked.)
 const toastConfig: ToastConfig = {
   info: (props) => (
-    <InfoToast
-      {...props}
-      text1NumberOfLines={0}
-      style={styles.toast}
-      contentContainerStyle={styles.content}
-      text1Style={styles.text}
-    />
+    <View style={styles.untouchable} pointerEvents="none">
+      <InfoToast
+        {...props}
+        text1NumberOfLines={0}
+        style={styles.toast}
+        contentContainerStyle={styles.content}
+        text1Style={styles.text}
+      />
+    </View>
   ),
 };
 
@@ -32,6 +37,7 @@ const styles = StyleSheet.create({
   // The hidden toast waits below the bottom edge; its own clipped layer keeps
   // it from making the app's content scrollable on the web.
   layer: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 1000, elevation: 1000 },
+  untouchable: { width: '100%', alignItems: 'center' },
   toast: {
     height: 'auto',
     minHeight: 56,
