@@ -14,10 +14,12 @@ import { healthRoutes } from './routes/health.js';
 import { menuImageRoutes, menuRoutes } from './routes/menu.js';
 import { orderRoutes } from './routes/orders.js';
 import { tableRoutes } from './routes/tables.js';
+import { storeRoutes } from './routes/store.js';
 import { serveWebApp } from './routes/web.js';
 import { LoginThrottle } from './security/loginThrottle.js';
 import type { LoginThrottleSettings } from './security/loginThrottle.js';
 import { warmUpDecoy } from './security/passwords.js';
+import { SessionExpiry } from './security/sessionExpiry.js';
 
 export interface AppOptions {
   db: Db;
@@ -31,6 +33,8 @@ export interface AppOptions {
   /** Trust X-Forwarded-For from a reverse proxy (Fastify's trustProxy setting). */
   trustProxy?: FastifyServerOptions['trustProxy'];
   loginThrottle?: LoginThrottleSettings;
+  /** Days a session may go unused before it ends (SESSION_IDLE_DAYS). */
+  sessionIdleDays?: number;
   /** More routes behind the app/ token check, beside the built-in ones. */
   appRoutes?: FastifyPluginAsync<RouteContext>[];
 }
@@ -72,6 +76,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now ?? systemClock,
     timeZone: options.timeZone ?? serverTimeZone(),
     loginThrottle: new LoginThrottle(options.loginThrottle),
+    sessionExpiry: new SessionExpiry(options.sessionIdleDays),
   };
 
   const routeMethods = new RouteMethods();
@@ -93,7 +98,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(
     async (scope) => {
       requireStoreSession(scope, context);
-      for (const routes of [dashboardRoutes, menuRoutes, tableRoutes, orderRoutes]) {
+      for (const routes of [dashboardRoutes, menuRoutes, tableRoutes, orderRoutes, storeRoutes]) {
         await scope.register(routes, context);
       }
       for (const routes of options.appRoutes ?? []) await scope.register(routes, context);

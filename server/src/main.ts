@@ -22,6 +22,7 @@ const app = buildApp({
   logger: { level: settings.logLevel },
   webRoot: settings.webRoot,
   trustProxy: settings.trustProxy,
+  sessionIdleDays: settings.sessionIdleDays,
 });
 
 let stopping = false;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SESSION_IDLE_DAYS } from './security/sessionExpiry.js';
 
 export interface Settings {
   host: string;
@@ -11,6 +12,17 @@ export interface Settings {
   webRoot: string;
   trustProxy: boolean;
   logLevel: string;
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays: number;
+}
+
+function readIdleDays(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_SESSION_IDLE_DAYS;
+  const days = Number(text);
+  if (!Number.isSafeInteger(days) || days < 1) {
+    throw new Error(`SESSION_IDLE_DAYS must be a whole number of days, at least 1, not "${text}"`);
+  }
+  return days;
 }
 
 const serverFolder = fileURLToPath(new URL('..', import.meta.url));
@@ -31,5 +43,6 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
       : path.join(serverFolder, '../app/dist'),
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
     logLevel: env.LOG_LEVEL || 'info',
+    sessionIdleDays: readIdleDays(env.SESSION_IDLE_DAYS),
   };
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { Clock } from '../domain/dates.js';
 import { findSession } from '../repositories/sessions.js';
 import type { SessionOwner } from '../repositories/sessions.js';
+import type { SessionExpiry } from '../security/sessionExpiry.js';
 import { forbidden, unauthorized } from './errors.js';
 import { field, isBlank, isSameId } from './validate.js';
 
@@ -42,16 +43,27 @@ export function requestToken(request: FastifyRequest, sources: TokenSources): st
   );
 }
 
-/** The session of the request's token; 401 when there is no token or it is unknown. */
+/** What checking a token needs. */
+export interface SessionDeps {
+  db: Db;
+  now: Clock;
+  sessionExpiry: SessionExpiry;
+}
+
+/**
+ * The session of the request's token; 401 when there is no token, it is unknown, or its session
+ * has been idle too long.
+ */
 export async function authenticate(
   request: FastifyRequest,
-  db: Db,
-  now: Date,
+  { db, now, sessionExpiry }: SessionDeps,
   sources: TokenSources,
 ): Promise<SessionOwner & { token: string }> {
   const token = requestToken(request, sources);
   if (!token) throw unauthorized();
-  const session = await findSession(db, token, now);
+  const at = now();
+  await sessionExpiry.purge(db, at);
+  const session = await findSession(db, token, at, sessionExpiry.idleSince(at));
   if (!session) throw unauthorized();
   return { ...session, token };
 }
@@ -67,9 +79,9 @@ export function storeAuthOf(request: FastifyRequest): StoreAuth {
  * of a store or user that the request names must be the token's own; routes then work with the
  * token's store only.
  */
-export function requireStoreSession(scope: FastifyInstance, deps: { db: Db; now: Clock }): void {
+export function requireStoreSession(scope: FastifyInstance, deps: SessionDeps): void {
   scope.addHook('preHandler', async (request) => {
-    const session = await authenticate(request, deps.db, deps.now(), { fallbacks: true });
+    const session = await authenticate(request, deps, { fallbacks: true });
     if (session.storeId === null) throw forbidden('Please set up your store first.');
     for (const source of [request.body, request.query]) {
       const storeId = field(source, 'store_id');

@@ -24,10 +24,15 @@ export async function createSession(db: Executor, userId: number, now: Date): Pr
 // request into a write.
 const TOUCH_AFTER_MINUTES = 1;
 
+/**
+ * The session of a token, marked as used now. A session last used before `idleSince` is over: it
+ * is ended here and not found.
+ */
 export async function findSession(
   db: Executor,
   token: string,
   now: Date,
+  idleSince: string,
 ): Promise<SessionOwner | undefined> {
   const row = await db
     .selectFrom('sessions')
@@ -41,6 +46,10 @@ export async function findSession(
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row) return undefined;
+  if (row.lastUsedAt < idleSince) {
+    await endSession(db, row.sessionId);
+    return undefined;
+  }
 
   const at = toTimestamp(now);
   if (addMinutes(row.lastUsedAt, TOUCH_AFTER_MINUTES) <= at) {
@@ -51,4 +60,18 @@ export async function findSession(
       .execute();
   }
   return { sessionId: row.sessionId, userId: row.userId, storeId: row.storeId };
+}
+
+export async function endSession(db: Executor, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+/** Ends every session of a user (a password change). */
+export async function endUserSessions(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/** Ends every session last used before `idleSince`. */
+export async function purgeIdleSessions(db: Executor, idleSince: string): Promise<void> {
+  await db.deleteFrom('sessions').where('last_used_at', '<', idleSince).execute();
 }

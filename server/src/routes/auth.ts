@@ -14,7 +14,7 @@ import {
   validationFailed,
 } from '../http/errors.js';
 import { field, isBlank, isSameId, parseBody, textField } from '../http/validate.js';
-import { createSession } from '../repositories/sessions.js';
+import { createSession, endSession } from '../repositories/sessions.js';
 import { findStoreByUserId, insertStore } from '../repositories/stores.js';
 import {
   findTaken,
@@ -28,7 +28,7 @@ import type { RouteContext } from './context.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const registerBody = z
+export const registerBody = z
   .object({
     name: textField(
       z
@@ -86,7 +86,7 @@ const loginBody = z
 const CATEGORIES = ['Restaurant', 'Cafe', 'Dhaba'];
 
 // user_id is checked against the token before the form is read.
-const setupStoreBody = z.object({
+export const setupStoreBody = z.object({
   store_name: textField(
     z
       .string({ error: 'Please enter store name.' })
@@ -159,12 +159,12 @@ const setupStoreBody = z.object({
 });
 
 const TAKEN_USERNAME = 'This username is already taken.';
-const TAKEN_EMAIL = 'This email is already registered.';
-const CORRECT_FIELDS = 'Please correct the highlighted fields.';
+export const TAKEN_EMAIL = 'This email is already registered.';
+export const CORRECT_FIELDS = 'Please correct the highlighted fields.';
 
 export const authRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
-  { db, now, timeZone, loginThrottle },
+  { db, now, timeZone, loginThrottle, sessionExpiry },
 ) => {
   app.post('/register', async (request, reply) => {
     const form = parseBody(registerBody, request.body, CORRECT_FIELDS);
@@ -235,7 +235,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (
   app.post('/setup-store', async (request, reply) => {
     // The account's own token, from the Authorization header only: the body's authToken is the
     // app's placeholder before login.
-    const session = await authenticate(request, db, now(), { fallbacks: false });
+    const session = await authenticate(request, { db, now, sessionExpiry }, { fallbacks: false });
     const userId = field(request.body, 'user_id');
     if (!isBlank(userId) && !isSameId(userId, session.userId)) {
       throw forbidden('You do not have access to this account.');
@@ -269,5 +269,12 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (
       if (isUniqueViolation(error)) throw conflict('This account already has a store.');
       throw error;
     }
+  });
+
+  // Ends the session of the token that it is sent with, so that the token is refused from now on.
+  app.post('/logout', async (request, reply) => {
+    const session = await authenticate(request, { db, now, sessionExpiry }, { fallbacks: true });
+    await endSession(db, session.sessionId);
+    return ok(reply, 'Logged out successfully.', null);
   });
 };
