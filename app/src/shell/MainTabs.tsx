@@ -13,6 +13,7 @@ import { useAppTheme } from './theme';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { OrderScreen } from '@/screens/orders/OrderScreen';
 import { HomeScreen } from '@/screens/reports/HomeScreen';
+import { SettingScreen } from '@/screens/store/SettingScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -42,7 +43,13 @@ const tabs: readonly TabEntry[] = [
     icon: 'format-list-bulleted',
     screen: MenuScreen,
   },
-  { name: 'Setting', label: 'Setting', title: 'Profile Settings', icon: 'cog' },
+  {
+    name: 'Setting',
+    label: 'Setting',
+    title: 'Profile Settings',
+    icon: 'cog',
+    screen: SettingScreen,
+  },
 ];
 
 // Tabs whose screens are not built yet show their title.

@@ -17,7 +17,9 @@ import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { AddMenuScreen } from '@/screens/menu/AddMenuScreen';
 import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
+import { ChangePasswordScreen } from '@/screens/store/ChangePasswordScreen';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
+import { UpdateStoreScreen } from '@/screens/store/UpdateStoreScreen';
 import { TableScreen } from '@/screens/tables/TableScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,6 +34,8 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Login: LoginScreen,
   Register: RegisterScreen,
   SetupStore: SetupStoreScreen,
+  ChangePassword: ChangePasswordScreen,
+  UpdateStore: UpdateStoreScreen,
   OrderCreate: CreateOrderScreen,
   TodayOrder: TodayOrderScreen,
   AddMenu: AddMenuScreen,
