@@ -28,7 +28,7 @@ export interface AppOptions {
   /** Folder of the built web app, served at "/" when it exists. */
   webRoot?: string;
   now?: Clock;
-  /** Time zone given to new stores; the server's own by default. */
+  /** Time zone of stores that have none of their own; the server's own by default. */
   timeZone?: string;
   /** Trust X-Forwarded-For from a reverse proxy (Fastify's trustProxy setting). */
   trustProxy?: FastifyServerOptions['trustProxy'];

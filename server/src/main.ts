@@ -22,6 +22,7 @@ const app = buildApp({
   logger: { level: settings.logLevel },
   webRoot: settings.webRoot,
   trustProxy: settings.trustProxy,
+  timeZone: settings.timeZone,
   sessionIdleDays: settings.sessionIdleDays,
 });
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { knownTimeZone } from './domain/dates.js';
 import { DEFAULT_SESSION_IDLE_DAYS } from './security/sessionExpiry.js';
 
 export interface Settings {
@@ -12,6 +13,8 @@ export interface Settings {
   webRoot: string;
   trustProxy: boolean;
   logLevel: string;
+  /** IANA zone of the days of stores that have none of their own; the machine's when absent. */
+  timeZone: string | undefined;
   /** Days a session may go unused before it ends. */
   sessionIdleDays: number;
 }
@@ -33,6 +36,12 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
+  const timeZone = env.TIME_ZONE ? knownTimeZone(env.TIME_ZONE.trim()) : undefined;
+  if (env.TIME_ZONE && !timeZone) {
+    throw new Error(
+      `TIME_ZONE must be an IANA time zone such as Asia/Kolkata, not "${env.TIME_ZONE}"`,
+    );
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -43,6 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
       : path.join(serverFolder, '../app/dist'),
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
     logLevel: env.LOG_LEVEL || 'info',
+    timeZone,
     sessionIdleDays: readIdleDays(env.SESSION_IDLE_DAYS),
   };
 }

@@ -297,6 +297,29 @@ describe.each(dialects)('account and store on %s', (dialect) => {
       });
     });
 
+    it("takes the phone's time zone when it is sent, and keeps the store's otherwise", async () => {
+      const account = await createAccount(t.app);
+      const zone = async () =>
+        (
+          await t.db
+            .selectFrom('stores')
+            .select('time_zone')
+            .where('id', '=', account.storeId!)
+            .executeTakeFirstOrThrow()
+        ).time_zone;
+      const before = await zone();
+      const send = (overrides: Record<string, unknown>) =>
+        post(t.app, '/app/update-store', store(account, overrides), { token: account.token });
+
+      expect((await send({})).statusCode).toBe(200);
+      expect(await zone()).toBe(before);
+      expect((await send({ time_zone: 'Asia/Kathmandu' })).statusCode).toBe(200);
+      expect(await zone()).toBe('Asia/Kathmandu');
+      const refused = await send({ time_zone: 'not a zone; drop table stores' });
+      expect(refused.statusCode).toBe(422);
+      expect(await zone()).toBe('Asia/Kathmandu');
+    });
+
     it.each([
       ['a category outside the list', { category: 'Bar' }, 'category'],
       ['an unknown country code', { country_code: 'xyz' }, 'country_code'],

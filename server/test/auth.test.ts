@@ -344,7 +344,6 @@ describe.each(dialects)('accounts on %s', (dialect) => {
           country_alpha3: 'ind',
           currency: 'INR',
           store_logo: '',
-          time_zone: 'Asia/Kolkata',
         },
       });
 

@@ -38,6 +38,9 @@ describe.each(dialects)('the dashboard on %s', (dialect) => {
       updated_at: fields.created_at,
       ...fields,
     });
+    // Checkout sets both times.
+    const completedAt = (at: string) =>
+      ({ order_status: 'complete', completed_at: at, updated_at: at }) as const;
     await t.db
       .insertInto('orders')
       .values([
@@ -47,22 +50,19 @@ describe.each(dialects)('the dashboard on %s', (dialect) => {
         // Taken at 18:00, paid at 18:45.
         order({
           created_at: '2026-03-05T18:00:00.000Z',
-          updated_at: '2026-03-05T18:45:00.000Z',
-          order_status: 'complete',
+          ...completedAt('2026-03-05T18:45:00.000Z'),
           amount_paid_cents: 15050,
         }),
         // Taken and paid before 18:30.
         order({
           created_at: '2026-03-05T17:00:00.000Z',
-          updated_at: '2026-03-05T18:00:00.000Z',
-          order_status: 'complete',
+          ...completedAt('2026-03-05T18:00:00.000Z'),
           amount_paid_cents: 100000,
         }),
         // Taken and paid after 18:30.
         order({
           created_at: '2026-03-05T18:35:00.000Z',
-          updated_at: '2026-03-05T18:40:00.000Z',
-          order_status: 'complete',
+          ...completedAt('2026-03-05T18:40:00.000Z'),
           amount_paid_cents: 9999,
         }),
         // Cancelled after 18:30, whatever was entered as paid.
@@ -74,9 +74,22 @@ describe.each(dialects)('the dashboard on %s', (dialect) => {
         // The day before in both zones.
         order({
           created_at: '2026-03-04T12:00:00.000Z',
-          updated_at: '2026-03-04T12:30:00.000Z',
-          order_status: 'complete',
+          ...completedAt('2026-03-04T12:30:00.000Z'),
           amount_paid_cents: 70000,
+        }),
+        // Taken the day before, paid after 18:30: earned today in both zones.
+        order({
+          created_at: '2026-03-04T20:00:00.000Z',
+          ...completedAt('2026-03-05T18:50:00.000Z'),
+          amount_paid_cents: 2000,
+        }),
+        // Paid the day before and changed today: earned the day before.
+        order({
+          created_at: '2026-03-04T13:00:00.000Z',
+          order_status: 'complete',
+          completed_at: '2026-03-04T13:30:00.000Z',
+          updated_at: '2026-03-05T18:50:00.000Z',
+          amount_paid_cents: 300,
         }),
       ])
       .execute();
@@ -112,8 +125,8 @@ describe.each(dialects)('the dashboard on %s', (dialect) => {
     t.db.updateTable('stores').set({ time_zone }).where('id', '=', storeId).execute();
 
   it.each([
-    ['Asia/Kolkata', { todays_order: 3, today_earnings: 250.49, today_expense: 40.25 }],
-    ['UTC', { todays_order: 6, today_earnings: 1250.49, today_expense: 540.25 }],
+    ['Asia/Kolkata', { todays_order: 3, today_earnings: 270.49, today_expense: 40.25 }],
+    ['UTC', { todays_order: 6, today_earnings: 1270.49, today_expense: 540.25 }],
   ])('counts the day as the store’s own day in %s', async (zone, today) => {
     await setZone(zone);
     const response = await post(

@@ -23,6 +23,8 @@ export interface OrdersTable {
   customer_feedback: Generated<string>;
   created_at: string;
   updated_at: string;
+  /** When checkout completed the order; null for an open or cancelled one. */
+  completed_at: string | null;
 }
 
 export type Order = Selectable<OrdersTable>;

@@ -16,8 +16,11 @@ export interface StoresTable {
   country_phone: Generated<string>;
   currency: Generated<string>;
   store_logo: Generated<string>;
-  /** IANA time zone that decides where the store's days begin and end. */
-  time_zone: string;
+  /**
+   * IANA time zone that decides where the store's days begin and end, as the owner's phone gave
+   * it; null when unknown, and the server's TIME_ZONE setting holds for the store then.
+   */
+  time_zone: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -24,18 +24,43 @@ export function addMinutes(timestamp: string, minutes: number): string {
   return toTimestamp(new Date(Date.parse(timestamp) + minutes * 60_000));
 }
 
-/** The server's own IANA time zone, given to a store when it is created. */
+/** The server's own IANA time zone: where a store's days fall when nothing else says. */
 export function serverTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
-export function isTimeZone(zone: string): boolean {
+/** Longer than any IANA zone name ("America/Argentina/ComodRivadavia" has 32 characters). */
+export const MAX_TIME_ZONE_LENGTH = 64;
+
+/** The characters of IANA zone names: "America/Port-au-Prince", "Etc/GMT+5", "EST5EDT". */
+const ZONE_NAME = /^[A-Za-z0-9_+\-/]+$/;
+
+/**
+ * Whether a text has the form of an IANA zone name, known to this server or not; a phone's
+ * zone database may be newer than the server's.
+ */
+export function looksLikeTimeZone(zone: string): boolean {
+  return zone.length <= MAX_TIME_ZONE_LENGTH && ZONE_NAME.test(zone);
+}
+
+/**
+ * The zone name as given when this server knows it, else undefined. The name is kept as it is:
+ * the zone database canonicalises to older names ("Asia/Kolkata" resolves to "Asia/Calcutta").
+ * Fixed offsets such as "+05:30" are not zones: they ignore daylight saving.
+ */
+export function knownTimeZone(zone: string): string | undefined {
+  if (!looksLikeTimeZone(zone)) return undefined;
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
+    const resolved = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions()
+      .timeZone;
+    return /^[+-]/.test(resolved) ? undefined : zone;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+export function isTimeZone(zone: string): boolean {
+  return knownTimeZone(zone) !== undefined;
 }
 
 /** The calendar day ("YYYY-MM-DD") that an instant falls on in a time zone. */

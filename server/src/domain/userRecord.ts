@@ -16,7 +16,6 @@ export interface StoreData {
   country_alpha3: string;
   currency: string;
   store_logo: string;
-  time_zone: string;
 }
 
 export interface UserRecord {
@@ -63,7 +62,6 @@ export function userRecord(user: User, token: string, store?: Store | null): Use
       country_alpha3: store.country_code,
       currency: store.currency,
       store_logo: store.store_logo,
-      time_zone: store.time_zone,
     },
   };
 }

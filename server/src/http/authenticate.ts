@@ -11,6 +11,8 @@ export interface StoreAuth {
   sessionId: number;
   userId: number;
   storeId: number;
+  /** Where the store's days begin and end: its own zone, else the server's default one. */
+  timeZone: string;
 }
 
 declare module 'fastify' {
@@ -79,7 +81,10 @@ export function storeAuthOf(request: FastifyRequest): StoreAuth {
  * of a store or user that the request names must be the token's own; routes then work with the
  * token's store only.
  */
-export function requireStoreSession(scope: FastifyInstance, deps: SessionDeps): void {
+export function requireStoreSession(
+  scope: FastifyInstance,
+  deps: SessionDeps & { timeZone: string },
+): void {
   scope.addHook('preHandler', async (request) => {
     const session = await authenticate(request, deps, { fallbacks: true });
     if (session.storeId === null) throw forbidden('Please set up your store first.');
@@ -95,6 +100,7 @@ export function requireStoreSession(scope: FastifyInstance, deps: SessionDeps): 
       sessionId: session.sessionId,
       userId: session.userId,
       storeId: session.storeId,
+      timeZone: session.storeTimeZone ?? deps.timeZone,
     };
   });
 }

@@ -51,7 +51,8 @@ export async function dashboardFigures(
         .where('created_at', '>=', today.start)
         .where('created_at', '<', today.end)
         .as('orders_today'),
-      // A completed order is no longer changed, so its last change is its completion.
+      // Earned on the day of checkout, whenever the order was taken; a cancelled order earns
+      // nothing, whatever amount was entered for it.
       eb
         .selectFrom('orders')
         .select((sub) =>
@@ -59,8 +60,8 @@ export async function dashboardFigures(
         )
         .where('store_id', '=', storeId)
         .where('order_status', '=', 'complete')
-        .where('updated_at', '>=', today.start)
-        .where('updated_at', '<', today.end)
+        .where('completed_at', '>=', today.start)
+        .where('completed_at', '<', today.end)
         .as('earnings_today'),
       eb
         .selectFrom('expenses')

@@ -7,6 +7,8 @@ export interface SessionOwner {
   userId: number;
   /** Null while the account has no store. */
   storeId: number | null;
+  /** The store's own time zone; null when it has none (or there is no store). */
+  storeTimeZone: string | null;
 }
 
 /** Opens a session for a user and answers its token, which exists nowhere else afterwards. */
@@ -42,6 +44,7 @@ export async function findSession(
       'sessions.user_id as userId',
       'sessions.last_used_at as lastUsedAt',
       'stores.id as storeId',
+      'stores.time_zone as storeTimeZone',
     ])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
@@ -59,7 +62,12 @@ export async function findSession(
       .where('id', '=', row.sessionId)
       .execute();
   }
-  return { sessionId: row.sessionId, userId: row.userId, storeId: row.storeId };
+  return {
+    sessionId: row.sessionId,
+    userId: row.userId,
+    storeId: row.storeId,
+    storeTimeZone: row.storeTimeZone,
+  };
 }
 
 export async function endSession(db: Executor, sessionId: number): Promise<void> {

@@ -21,13 +21,3 @@ export function updateStore(db: Executor, id: number, changes: StoreUpdate): Pro
     .returningAll()
     .executeTakeFirstOrThrow();
 }
-
-/** The IANA time zone in which the store's days begin and end. */
-export async function findStoreTimeZone(db: Executor, storeId: number): Promise<string> {
-  const store = await db
-    .selectFrom('stores')
-    .select('time_zone')
-    .where('id', '=', storeId)
-    .executeTakeFirstOrThrow();
-  return store.time_zone;
-}

@@ -1,7 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { isUniqueViolation } from '../db/errors.js';
-import { toTimestamp } from '../domain/dates.js';
+import {
+  MAX_TIME_ZONE_LENGTH,
+  knownTimeZone,
+  looksLikeTimeZone,
+  toTimestamp,
+} from '../domain/dates.js';
 import { userRecord } from '../domain/userRecord.js';
 import { authenticate } from '../http/authenticate.js';
 import type { FieldError } from '../http/envelope.js';
@@ -85,6 +90,20 @@ const loginBody = z
 
 const CATEGORIES = ['Restaurant', 'Cafe', 'Dhaba'];
 
+const TIME_ZONE = 'Time zone must be an IANA time zone name, such as Asia/Kolkata.';
+
+// The phone's own zone, sent without the user seeing it. A name that this server's zone database
+// does not know (the phone's may be newer) is kept as none rather than refused, since the owner
+// could do nothing about it and the store could never be set up: its days then follow the
+// server's TIME_ZONE setting. Only what cannot be a zone name at all is refused.
+const timeZoneField = textField(
+  z
+    .string({ error: TIME_ZONE })
+    .trim()
+    .max(MAX_TIME_ZONE_LENGTH, `Time zone must be at most ${MAX_TIME_ZONE_LENGTH} characters long.`)
+    .refine((zone) => zone === '' || looksLikeTimeZone(zone), { message: TIME_ZONE }),
+).transform((zone) => (zone === '' ? null : (knownTimeZone(zone) ?? null)));
+
 // user_id is checked against the token before the form is read.
 export const setupStoreBody = z.object({
   store_name: textField(
@@ -156,6 +175,7 @@ export const setupStoreBody = z.object({
       .trim()
       .max(500, 'Please enter a valid store logo.'),
   ),
+  time_zone: timeZoneField,
 });
 
 const TAKEN_USERNAME = 'This username is already taken.';
@@ -164,7 +184,7 @@ export const CORRECT_FIELDS = 'Please correct the highlighted fields.';
 
 export const authRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
-  { db, now, timeZone, loginThrottle, sessionExpiry },
+  { db, now, loginThrottle, sessionExpiry },
 ) => {
   app.post('/register', async (request, reply) => {
     const form = parseBody(registerBody, request.body, CORRECT_FIELDS);
@@ -259,7 +279,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (
         country_phone: form.country_phone,
         currency: form.currency,
         store_logo: form.store_logo,
-        time_zone: timeZone,
+        time_zone: form.time_zone,
         created_at: at,
         updated_at: at,
       });

@@ -7,7 +7,10 @@ import type { SessionExpiry } from '../security/sessionExpiry.js';
 export interface RouteContext {
   db: Db;
   now: Clock;
-  /** Given to stores as they are created. */
+  /**
+   * Where the days of a store without a zone of its own fall: the TIME_ZONE setting, else the
+   * server's own zone. Routes read a request's zone from `storeAuthOf(request).timeZone`.
+   */
   timeZone: string;
   loginThrottle: LoginThrottle;
   sessionExpiry: SessionExpiry;

@@ -4,13 +4,12 @@ import { fromCents } from '../domain/money.js';
 import { storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
 import { dashboardFigures } from '../repositories/dashboard.js';
-import { findStoreTimeZone } from '../repositories/stores.js';
 import type { RouteContext } from './context.js';
 
 export const dashboardRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
   app.post('/dashboard', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
-    const today = todayRange(now(), await findStoreTimeZone(db, storeId));
+    const { storeId, timeZone } = storeAuthOf(request);
+    const today = todayRange(now(), timeZone);
     const figures = await dashboardFigures(db, storeId, today);
     return ok(reply, 'Dashboard data.', {
       active_order: figures.activeOrders,

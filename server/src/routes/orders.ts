@@ -34,7 +34,6 @@ import {
   touchOpenOrder,
   updateOrder,
 } from '../repositories/orders.js';
-import { findStoreTimeZone } from '../repositories/stores.js';
 import { findTable } from '../repositories/tables.js';
 import type { RouteContext } from './context.js';
 
@@ -242,8 +241,8 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
   });
 
   app.post('/today-orders', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
-    const today = todayRange(now(), await findStoreTimeZone(db, storeId));
+    const { storeId, timeZone } = storeAuthOf(request);
+    const today = todayRange(now(), timeZone);
     const orders = await listOrdersCreatedBetween(db, storeId, today);
     return ok(
       reply,

@@ -6,7 +6,7 @@ import { userRecord } from '../domain/userRecord.js';
 import { requestToken, storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
 import { tooManyRequests, unauthorized, validationFailed } from '../http/errors.js';
-import { parseBody, textField } from '../http/validate.js';
+import { field, isBlank, parseBody, textField } from '../http/validate.js';
 import { createSession, endUserSessions } from '../repositories/sessions.js';
 import { findStoreById, updateStore } from '../repositories/stores.js';
 import {
@@ -155,6 +155,8 @@ export const storeRoutes: FastifyPluginAsync<RouteContext> = async (
       country_code: alpha3,
       country_phone: form.country_phone,
       currency: form.currency,
+      // A phone that sends no zone leaves the store's as it is.
+      ...(isBlank(field(request.body, 'time_zone')) ? {} : { time_zone: form.time_zone }),
       updated_at: toTimestamp(now()),
     });
     const token = requestToken(request, { fallbacks: true }) ?? '';
