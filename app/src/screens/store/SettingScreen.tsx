@@ -168,8 +168,10 @@ export function SettingScreen() {
         Connect Printer
       </Button>
       <View style={styles.row}>
+        {/* Compact: two of them side by side leave room for "Change Password" on a phone. */}
         <Button
           mode="outlined"
+          compact
           icon="key"
           textColor={theme.colors.secondary}
           onPress={() => navigateTo(navigation, 'ChangePassword')}
@@ -179,6 +181,7 @@ export function SettingScreen() {
         </Button>
         <Button
           mode="outlined"
+          compact
           icon="logout"
           textColor={theme.colors.secondary}
           onPress={() => void handleLogout()}
