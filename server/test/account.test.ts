@@ -164,6 +164,18 @@ describe.each(dialects)('account and store on %s', (dialect) => {
       expect((await relogin('a new passphrase')).statusCode).toBe(200);
     });
 
+    it('lets one of two changes sent at once with one token through', async () => {
+      const account = await createAccount(t.app);
+      const answers = await Promise.all(
+        [1, 2].map(() =>
+          post(t.app, '/app/change-password', passwords(account), { token: account.token }),
+        ),
+      );
+      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 401]);
+      const changed = answers.find((answer) => answer.statusCode === 200)!;
+      expect(await accepted(account, changed.json().data.token)).toBe(true);
+    });
+
     it.each([
       [
         'an empty form',

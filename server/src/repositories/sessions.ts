@@ -70,8 +70,10 @@ export async function findSession(
   };
 }
 
-export async function endSession(db: Executor, sessionId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+/** Ends one session; false when it had ended already. */
+export async function endSession(db: Executor, sessionId: number): Promise<boolean> {
+  const result = await db.deleteFrom('sessions').where('id', '=', sessionId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 /** Ends every session of a user (a password change). */

@@ -7,7 +7,7 @@ import { requestToken, storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
 import { tooManyRequests, unauthorized, validationFailed } from '../http/errors.js';
 import { field, isBlank, parseBody, textField } from '../http/validate.js';
-import { createSession, endUserSessions } from '../repositories/sessions.js';
+import { createSession, endSession, endUserSessions } from '../repositories/sessions.js';
 import { findStoreById, updateStore } from '../repositories/stores.js';
 import {
   findEmailOwner,
@@ -96,7 +96,7 @@ export const storeRoutes: FastifyPluginAsync<RouteContext> = async (
   });
 
   app.post('/change-password', async (request, reply) => {
-    const { userId, storeId } = storeAuthOf(request);
+    const { sessionId, userId, storeId } = storeAuthOf(request);
     const form = parseBody(passwordBody, request.body, CORRECT_FIELDS);
     const user = await findUserById(db, userId);
     if (!user) throw unauthorized();
@@ -119,8 +119,10 @@ export const storeRoutes: FastifyPluginAsync<RouteContext> = async (
 
     const passwordHash = await hashPassword(form.new_password);
     // Every session of the account ends, this one too: a token taken before the change stops
-    // working, and the device that changed it carries on with the new token.
+    // working, and the device that changed it carries on with the new token. This session goes
+    // first, so that of two changes sent with one token (a double tap) only one goes through.
     const { changed, token } = await db.transaction().execute(async (trx) => {
+      if (!(await endSession(trx, sessionId))) throw unauthorized();
       const changed = await updatePasswordHash(trx, userId, passwordHash);
       await endUserSessions(trx, userId);
       return { changed, token: await createSession(trx, userId, now()) };
