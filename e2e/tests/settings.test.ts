@@ -45,10 +45,14 @@ async function tokenWorks(page: Page, account: Account, token: string) {
   return answer.status() === 200;
 }
 
+function bearerToken(headers: Record<string, string>): string {
+  return (headers.authorization ?? '').replace(/^Bearer /, '');
+}
+
 async function storedToken(page: Page): Promise<string> {
   const sent = page.waitForRequest((request) => request.url().endsWith('/app/dashboard'));
   await openTab(page, 'Home', 'Quick Overview');
-  return (await sent).headers()['authorization']!.replace(/^Bearer /, '');
+  return bearerToken((await sent).headers());
 }
 
 test('the profile is edited, and the change is there after a reload', async ({ page, request }) => {
@@ -112,10 +116,7 @@ test('the password is changed; the new token loads data and the old one is refus
   const answer = await tables;
   expect(answer.status()).toBe(200);
   await expect(shown(page, 'T7', false).first()).toBeVisible();
-  const newToken = answer
-    .request()
-    .headers()
-    ['authorization']!.replace(/^Bearer /, '');
+  const newToken = bearerToken(answer.request().headers());
   expect(newToken).not.toBe(oldToken);
   expect(await tokenWorks(page, account, newToken)).toBe(true);
   expect(await tokenWorks(page, account, oldToken)).toBe(false);

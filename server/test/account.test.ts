@@ -33,7 +33,9 @@ function passwords(account: Account, overrides: Record<string, unknown> = {}) {
 }
 
 function store(account: Account, overrides: Record<string, unknown> = {}) {
-  const { store_logo: _logo, authToken: _token, ...form } = storeForm(account.id, overrides);
+  const form: Record<string, unknown> = storeForm(account.id, overrides);
+  delete form.store_logo;
+  delete form.authToken;
   return { ...form, store_id: account.storeId, country_code: '', ...overrides };
 }
 
