@@ -5,6 +5,7 @@ import { serverTimeZone, systemClock } from './domain/dates.js';
 import type { Clock } from './domain/dates.js';
 import { requireStoreSession } from './http/authenticate.js';
 import { handleErrors } from './http/errorHandler.js';
+import { accountOwner, idempotentRequests, storeOwner } from './http/idempotency.js';
 import { RouteMethods } from './http/routeMethods.js';
 import { authRoutes } from './routes/auth.js';
 import type { RouteContext } from './routes/context.js';
@@ -33,6 +34,8 @@ export interface AppOptions {
   /** Trust X-Forwarded-For from a reverse proxy (Fastify's trustProxy setting). */
   trustProxy?: FastifyServerOptions['trustProxy'];
   loginThrottle?: LoginThrottleSettings;
+  /** How long a repeated Idempotency-Key waits for the first request's answer; 5 s by default. */
+  idempotencyWaitMs?: number;
   /** Days a session may go unused before it ends (SESSION_IDLE_DAYS). */
   sessionIdleDays?: number;
   /** More routes behind the app/ token check, beside the built-in ones. */
@@ -79,6 +82,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     sessionExpiry: new SessionExpiry(options.sessionIdleDays),
   };
 
+  const idempotency = {
+    db: context.db,
+    now: context.now,
+    ...(options.idempotencyWaitMs === undefined ? {} : { waitMs: options.idempotencyWaitMs }),
+  };
+
   const routeMethods = new RouteMethods();
   routeMethods.track(app);
   handleErrors(app, { routeMethods, fallback: serveWebApp(app, options.webRoot) });
@@ -92,12 +101,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.register(healthRoutes, context);
-  app.register(authRoutes, { ...context, prefix: '/auth' });
+  app.register(
+    async (scope) => {
+      idempotentRequests(scope, { ...idempotency, ownerOf: accountOwner(context) });
+      await scope.register(authRoutes, context);
+    },
+    { prefix: '/auth' },
+  );
   app.register(countryRoutes, { prefix: '/v3.1' });
   app.register(menuImageRoutes, { ...context, prefix: '/menu-images' });
   app.register(
     async (scope) => {
       requireStoreSession(scope, context);
+      idempotentRequests(scope, { ...idempotency, ownerOf: storeOwner });
       for (const routes of [dashboardRoutes, menuRoutes, tableRoutes, orderRoutes, storeRoutes]) {
         await scope.register(routes, context);
       }

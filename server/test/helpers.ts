@@ -79,17 +79,23 @@ export async function createTestApp(
   };
 }
 
+export interface RequestOptions {
+  token?: string;
+  ip?: string;
+  headers?: Record<string, string>;
+}
+
 export function post(
   app: FastifyInstance,
   url: string,
   body: unknown,
-  { token, ip }: { token?: string; ip?: string } = {},
+  { token, ip, headers = {} }: RequestOptions = {},
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url,
     payload: body as object,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     ...(ip ? { remoteAddress: ip } : {}),
   });
 }
@@ -186,7 +192,7 @@ export function postMultipart(
   app: FastifyInstance,
   url: string,
   parts: FormPart[],
-  { token }: { token?: string } = {},
+  { token, headers = {} }: RequestOptions = {},
 ): Promise<LightMyRequestResponse> {
   const { payload, contentType } = multipartBody(parts);
   return app.inject({
@@ -194,6 +200,7 @@ export function postMultipart(
     url,
     payload,
     headers: {
+      ...headers,
       'content-type': contentType,
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },

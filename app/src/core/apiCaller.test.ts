@@ -115,6 +115,15 @@ describe('answers and failures', () => {
     expect(failure).toMatch(/JSON/);
   });
 
+  it.each(['null', '[]', '"Bad gateway"', '42'])(
+    'fails when the JSON answer %s is no envelope',
+    async (body) => {
+      await store({});
+      global.fetch = answer(body);
+      await expect(apiCaller('app/orders', 'post')).rejects.toMatch(/not a reply/);
+    },
+  );
+
   it('fails with the transport message when the request cannot be made', async () => {
     await store({});
     global.fetch = jest.fn().mockRejectedValue(new TypeError('Network request failed'));

@@ -25,6 +25,14 @@ export function failureText(failure: unknown): string {
   return String(failure);
 }
 
+/** The answer as an envelope; anything else (`null`, a list, a text) is a failed request. */
+function asEnvelope<T>(answer: unknown): Envelope<T> {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+    throw new Error('The server answered with something that is not a reply.');
+  }
+  return answer as Envelope<T>;
+}
+
 /** Values as text, each name and value form-encoded, pairs joined by "&". */
 export function encodeQuery(payload: Params): string {
   return Object.entries(payload)
@@ -35,7 +43,7 @@ export function encodeQuery(payload: Params): string {
 /**
  * Sends one request to the restaurant server with the store id and token added.
  * Completes with the envelope whatever the HTTP status; fails with a message
- * text only when no JSON answer could be read.
+ * text only when no JSON object could be read.
  */
 export async function apiCaller<T = unknown>(
   path: string,
@@ -70,7 +78,7 @@ export async function apiCaller<T = unknown>(
     } else {
       throw new Error(`Unsupported method: ${method}`);
     }
-    return (await response.json()) as Envelope<T>;
+    return asEnvelope<T>(await response.json());
   } catch (failure) {
     // Callers receive the message text itself, never an error object.
     throw failureText(failure);
@@ -89,7 +97,7 @@ export async function postJson<T = unknown>(path: string, body: Params): Promise
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    return (await response.json()) as Envelope<T>;
+    return asEnvelope<T>(await response.json());
   } catch (failure) {
     throw failureText(failure);
   }

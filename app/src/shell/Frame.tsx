@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { RouteStack } from './RouteStack';
 import { navigationTheme } from './navigationTheme';
@@ -15,7 +16,7 @@ import { StaticDrawer } from './StaticDrawer';
  */
 export function Frame() {
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
       <SafeAreaView style={styles.safeArea} edges={['top']}>
         <StatusBar style="dark" />
         <StaticDrawer>

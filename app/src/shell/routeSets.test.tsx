@@ -32,9 +32,8 @@ describe('logged-in route set', () => {
     await screen.findByText('Quick Overview');
   });
 
-  it('starts at Connect to Restaurant, which checks again when the user goes back to it', async () => {
+  it('starts at Connect to Restaurant, which offers "Retry" when the user goes back to it', async () => {
     expect(stackNames()).toEqual(['Connect to Restaurant', 'MainApp']);
-    setOnline(false);
     await act(async () => navigationRef.goBack());
     expect(await screen.findByText('Retry')).toBeOnTheScreen();
     expect(stackNames()).toEqual(['Connect to Restaurant']);

@@ -10,15 +10,25 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
-    </SafeAreaProvider>
-  );
+type Insets = typeof metrics.insets;
+
+function providers(insets: Insets) {
+  return function Providers({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={{ ...metrics, insets }}>
+        <PaperProvider theme={theme}>{children}</PaperProvider>
+      </SafeAreaProvider>
+    );
+  };
 }
 
-/** Renders inside the app's theme and safe area, as the shell does. */
-export function renderWithTheme(ui: ReactElement, options?: RenderOptions) {
-  return render(ui, { wrapper: Providers, ...options });
+/**
+ * Renders inside the app's theme and safe area, as the shell does; `insets`
+ * stand for a phone's status bar and notch (none unless given).
+ */
+export function renderWithTheme(
+  ui: ReactElement,
+  { insets = metrics.insets, ...options }: RenderOptions & { insets?: Partial<Insets> } = {},
+) {
+  return render(ui, { wrapper: providers({ ...metrics.insets, ...insets }), ...options });
 }

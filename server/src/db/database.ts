@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { ExpensesTable } from './expenses.table.js';
+import type { IdempotencyKeysTable } from './idempotency_keys.table.js';
 import type { LoginAttemptsTable } from './login_attempts.table.js';
 import type { MenuItemsTable } from './menu_items.table.js';
 import type { OrderItemsTable } from './order_items.table.js';
@@ -19,6 +20,7 @@ export interface Database {
   order_items: OrderItemsTable;
   expenses: ExpensesTable;
   login_attempts: LoginAttemptsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Db = Kysely<Database>;

@@ -5,6 +5,7 @@ import * as initialSchema from './migrations/2026_12_23_1400_initial_schema.js';
 import * as tableNumberKey from './migrations/2026_12_24_0900_table_number_key.js';
 import * as oneOpenOrderPerTable from './migrations/2026_12_24_0910_one_open_order_per_table.js';
 import * as storeTimeZoneCompletedAt from './migrations/2026_12_24_1000_store_time_zone_completed_at.js';
+import * as idempotencyKeys from './migrations/2026_12_24_1001_idempotency_keys.js';
 import * as sessionsLastUsedIndex from './migrations/2026_12_24_1400_sessions_last_used_index.js';
 
 interface MigrationModule {
@@ -19,6 +20,7 @@ const migrations: Record<string, MigrationModule> = {
   '2026_12_24_0900_table_number_key': tableNumberKey,
   '2026_12_24_0910_one_open_order_per_table': oneOpenOrderPerTable,
   '2026_12_24_1000_store_time_zone_completed_at': storeTimeZoneCompletedAt,
+  '2026_12_24_1001_idempotency_keys': idempotencyKeys,
   '2026_12_24_1400_sessions_last_used_index': sessionsLastUsedIndex,
 };
 

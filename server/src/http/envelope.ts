@@ -22,6 +22,15 @@ function sendEnvelope<T>(reply: FastifyReply, status: number, body: Envelope<T>)
     .send(body);
 }
 
+/** An answer given before, sent again as it was stored (the JSON text of an envelope). */
+export function replay(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(body);
+}
+
 export function ok<T>(reply: FastifyReply, message: string, data: T, status = 200): FastifyReply {
   return sendEnvelope(reply, status, { success: true, message, data });
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MAX_TIME_ZONE_LENGTH, knownTimeZone, looksLikeTimeZone } from '../domain/dates.js';
 import type { FieldError } from './envelope.js';
 import { badRequest, validationFailed } from './errors.js';
 
@@ -87,3 +88,19 @@ export function optionalIdField(message: string) {
 export function idField(message: string) {
   return wholeNumberField(z.number({ error: message }).int(message).positive(message));
 }
+
+const TIME_ZONE = 'Time zone must be an IANA time zone name, such as Asia/Kolkata.';
+
+/**
+ * A store's time zone as the phone sends it unseen: the zone's name, or null for none. A name
+ * that this server's zone database does not know (the phone's may be newer) is read as none rather
+ * than refused, since the owner could do nothing about it and the store could never be set up;
+ * its days then follow the server's TIME_ZONE setting. Only what cannot be a zone name is refused.
+ */
+export const timeZoneField = textField(
+  z
+    .string({ error: TIME_ZONE })
+    .trim()
+    .max(MAX_TIME_ZONE_LENGTH, `Time zone must be at most ${MAX_TIME_ZONE_LENGTH} characters long.`)
+    .refine((zone) => zone === '' || looksLikeTimeZone(zone), { message: TIME_ZONE }),
+).transform((zone) => (zone === '' ? null : (knownTimeZone(zone) ?? null)));

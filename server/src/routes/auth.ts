@@ -1,12 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { isUniqueViolation } from '../db/errors.js';
-import {
-  MAX_TIME_ZONE_LENGTH,
-  knownTimeZone,
-  looksLikeTimeZone,
-  toTimestamp,
-} from '../domain/dates.js';
+import { toTimestamp } from '../domain/dates.js';
 import { userRecord } from '../domain/userRecord.js';
 import { authenticate } from '../http/authenticate.js';
 import type { FieldError } from '../http/envelope.js';
@@ -18,7 +13,7 @@ import {
   unauthorized,
   validationFailed,
 } from '../http/errors.js';
-import { field, isBlank, isSameId, parseBody, textField } from '../http/validate.js';
+import { field, isBlank, isSameId, parseBody, textField, timeZoneField } from '../http/validate.js';
 import { createSession, endSession } from '../repositories/sessions.js';
 import { findStoreByUserId, insertStore } from '../repositories/stores.js';
 import {
@@ -89,20 +84,6 @@ const loginBody = z
   .catch({ username: '', password: '' });
 
 const CATEGORIES = ['Restaurant', 'Cafe', 'Dhaba'];
-
-const TIME_ZONE = 'Time zone must be an IANA time zone name, such as Asia/Kolkata.';
-
-// The phone's own zone, sent without the user seeing it. A name that this server's zone database
-// does not know (the phone's may be newer) is kept as none rather than refused, since the owner
-// could do nothing about it and the store could never be set up: its days then follow the
-// server's TIME_ZONE setting. Only what cannot be a zone name at all is refused.
-const timeZoneField = textField(
-  z
-    .string({ error: TIME_ZONE })
-    .trim()
-    .max(MAX_TIME_ZONE_LENGTH, `Time zone must be at most ${MAX_TIME_ZONE_LENGTH} characters long.`)
-    .refine((zone) => zone === '' || looksLikeTimeZone(zone), { message: TIME_ZONE }),
-).transform((zone) => (zone === '' ? null : (knownTimeZone(zone) ?? null)));
 
 // user_id is checked against the token before the form is read.
 export const setupStoreBody = z.object({
@@ -252,7 +233,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (
     return ok(reply, 'Logged in successfully.', userRecord(user, token, store));
   });
 
-  app.post('/setup-store', async (request, reply) => {
+  app.post('/setup-store', { config: { idempotent: true } }, async (request, reply) => {
     // The account's own token, from the Authorization header only: the body's authToken is the
     // app's placeholder before login.
     const session = await authenticate(request, { db, now, sessionExpiry }, { fallbacks: false });

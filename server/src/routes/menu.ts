@@ -111,7 +111,7 @@ export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
     return ok(reply, 'Menu items.', items.map(menuItemRecord));
   });
 
-  app.post('/add-menu-item', async (request, reply) => {
+  app.post('/add-menu-item', { config: { idempotent: true } }, async (request, reply) => {
     const { storeId } = storeAuthOf(request);
     if (!request.isMultipart()) {
       throw new HttpError(415, 'Please send the menu item as a multipart form with its picture.');

@@ -257,7 +257,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     return ok(reply, 'Order details.', [await orderWithLines(db, storeId, form.order_id)]);
   });
 
-  app.post('/create-order', async (request, reply) => {
+  app.post('/create-order', { config: { idempotent: true } }, async (request, reply) => {
     const { storeId } = storeAuthOf(request);
     const form = parseBody(createOrderBody, request.body);
     const tableId = form.order_type === 'dinein' ? form.table_id : null;
@@ -329,7 +329,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     return ok(reply, message, order);
   });
 
-  app.post('/update-order-item', async (request, reply) => {
+  app.post('/update-order-item', { config: { idempotent: true } }, async (request, reply) => {
     const { storeId } = storeAuthOf(request);
     const form = parseBody(addItemsBody, request.body);
     const at = toTimestamp(now());

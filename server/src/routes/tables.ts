@@ -44,7 +44,7 @@ export const tableRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     });
   }
 
-  app.post('/add-new-table', async (request, reply) => {
+  app.post('/add-new-table', { config: { idempotent: true } }, async (request, reply) => {
     const { storeId } = storeAuthOf(request);
     const form = parseBody(newTableForm, request.body);
     try {

@@ -1,5 +1,5 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -16,7 +16,9 @@ import { useAppTheme } from '@/shell/theme';
 /**
  * First route of both route sets: points the client at the built-in server,
  * sends a first-time user to the introduction, and moves on once the device
- * reports a connection. It checks again whenever it regains focus.
+ * reports a connection. It checks when it is first shown and on "Retry" only:
+ * checking again on every return would push the next screen straight back
+ * and trap the back button.
  */
 export function ConnectToServerScreen() {
   const theme = useAppTheme();
@@ -35,15 +37,21 @@ export function ConnectToServerScreen() {
     setChecking(false);
   }, [navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void handleRefresh();
-    }, [handleRefresh]),
-  );
+  const checkedOnce = useRef(false);
+  useEffect(() => {
+    if (checkedOnce.current) return;
+    checkedOnce.current = true;
+    void handleRefresh();
+  }, [handleRefresh]);
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.primary }} mode="center-aligned">
+      <Appbar.Header
+        mode="center-aligned"
+        // The frame's safe area already keeps clear of the status bar.
+        statusBarHeight={0}
+        style={{ backgroundColor: theme.colors.primary }}
+      >
         <Appbar.Content
           title="Connect to Server"
           color={theme.colors.onPrimary}

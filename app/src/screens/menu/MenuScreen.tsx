@@ -4,23 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { CategoryPager } from './CategoryPager';
 import { MenuDetailsSheet } from './MenuDetailsSheet';
 import type { MenuItem } from './menuTypes';
-import { apiCaller } from '@/core/apiCaller';
 import { useAuthStore } from '@/core/authStore';
-import { showToast } from '@/platform/toast';
+import { asList, loadData } from '@/core/loadData';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { Spinner } from '@/shell/Spinner';
 
 /** Sends app/list-menus: the store's items, or null after showing why there are none. */
-async function requestMenu(): Promise<MenuItem[] | null> {
-  try {
-    const answer = await apiCaller<MenuItem[]>('app/list-menus', 'post');
-    if (answer.success === true) return Array.isArray(answer.data) ? answer.data : [];
-    showToast(answer.message);
-  } catch {
-    showToast('Something went wrong!');
-  }
-  return null;
-}
+const requestMenu = () => loadData('app/list-menus', asList<MenuItem>);
 
 /** The Menus tab: the store's dishes, one page per category. */
 export function MenuScreen() {

@@ -6,8 +6,8 @@ import { Button, Card, Divider, IconButton, List, Text, TextInput } from 'react-
 import { matchingItems, type ChosenItem } from './addItemRules';
 import { FoodMarker } from './FoodMarker';
 import { orderPalette } from './orderPalette';
-import { apiCaller } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
+import { asList, loadData } from '@/core/loadData';
 import { getServerUrl } from '@/core/serverUrl';
 import { showToast } from '@/platform/toast';
 import { menuPicture } from '@/screens/menu/menuRules';
@@ -43,13 +43,11 @@ export function AddItemSheet({ handleCloseSheet, handleAddItem }: AddItemSheetPr
   useEffect(() => {
     gerCurrency().then(setCurrency, () => undefined);
     getServerUrl().then(setServerUrl, () => undefined);
-    apiCaller<MenuItem[]>('app/list-menus', 'post').then(
-      (reply) => {
-        if (reply.success) setMenu(Array.isArray(reply.data) ? reply.data : []);
-        else showToast('Something went wrong while fetching menus!');
-      },
-      () => showToast('Something went wrong!'),
-    );
+    void loadData('app/list-menus', asList<MenuItem>, {
+      refusedText: 'Something went wrong while fetching menus!',
+    }).then((list) => {
+      if (list !== null) setMenu(list);
+    });
   }, []);
 
   // Suggestions follow the search text and the opening of the list, never the

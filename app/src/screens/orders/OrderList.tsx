@@ -5,8 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import { OrderListView } from './OrderListView';
 import { orderNumber, type OrderRecord } from './orderTypes';
-import { apiCaller } from '@/core/apiCaller';
-import { showToast } from '@/platform/toast';
+import { asList, loadData } from '@/core/loadData';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { useAppTheme } from '@/shell/theme';
 
@@ -25,15 +24,9 @@ export function useOrderList(
 
   const loadOrders = useCallback(async () => {
     setRefreshing(true);
-    try {
-      const reply = await apiCaller<OrderRecord[]>(endpoint, 'post');
-      if (reply.success) setOrders(select(Array.isArray(reply.data) ? reply.data : []));
-      else showToast(reply.message);
-    } catch {
-      showToast('Something went wrong!');
-    } finally {
-      setRefreshing(false);
-    }
+    const list = await loadData(endpoint, asList<OrderRecord>);
+    if (list !== null) setOrders(select(list));
+    setRefreshing(false);
   }, [endpoint, select]);
 
   useFocusEffect(

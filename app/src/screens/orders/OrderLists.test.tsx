@@ -27,7 +27,8 @@ const order = (fields: Partial<OrderRecord>): OrderRecord => ({
 const orders = [
   order({ order_id: 4, order_status: 'complete', amount_paid: 100, payment_mode: 'cash' }),
   order({ order_id: 9, table_id: 2, table_number: '6', total_amount: 245.5 }),
-  order({ order_id: 12, order_status: 'cancelled' }),
+  // Cancelled at checkout with an amount entered: it earned nothing.
+  order({ order_id: 12, order_status: 'cancelled', amount_paid: 80, payment_mode: 'cash' }),
   order({ order_id: 10, table_id: 3, table_number: null }),
   order({ order_id: 7, order_status: 'complete', amount_paid: 150.5, payment_mode: 'online' }),
 ];
@@ -133,6 +134,34 @@ describe('order row', () => {
     const line = await screen.findByText('Table: Dine-in - pending');
     expect(within(line).getByText('Table: Dine-in')).toBeOnTheScreen();
     expect(StyleSheet.flatten(line.props.style).textTransform).toBe('uppercase');
+  });
+
+  // The hue of a colour given as "#rrggbb" or "rgb(a)(r, g, b…)", in degrees.
+  const hueOf = (colour: string) => {
+    const [r, g, b] = colour.startsWith('#')
+      ? [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16) / 255)
+      : (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => Number(part) / 255);
+    const max = Math.max(r, g, b);
+    const span = max - Math.min(r, g, b);
+    const sector = max === r ? (g - b) / span : max === g ? (b - r) / span + 2 : (r - g) / span + 4;
+    return (sector * 60 + 360) % 360;
+  };
+  const looks = {
+    green: (hue: number) => hue > 90 && hue < 150,
+    blue: (hue: number) => hue > 195 && hue < 250,
+    red: (hue: number) => hue < 20 || hue > 340,
+  };
+
+  it.each([
+    ['complete', 'green'],
+    ['pending', 'blue'],
+    ['cancelled', 'red'],
+    ['refunded', 'red'],
+  ] as const)('draws the status line of a %s order in %s', async (order_status, colour) => {
+    showRow(order({ order_status }));
+    const line = await screen.findByText(`Takeaway - ${order_status}`);
+    const hue = hueOf(String(StyleSheet.flatten(line.props.style).color));
+    expect(looks[colour](hue)).toBe(true);
   });
 
   it('shows the total with two decimals and NA for a payment mode not set yet', async () => {

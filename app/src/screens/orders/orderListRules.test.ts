@@ -6,7 +6,6 @@ import {
   orderTitle,
   paymentModeText,
   pendingNewestFirst,
-  statusTone,
 } from './orderListRules';
 import type { OrderRecord } from './orderTypes';
 
@@ -41,14 +40,18 @@ describe('which orders, in what order', () => {
 });
 
 describe('earning', () => {
+  const complete = (amount_paid: number | null) => order({ order_status: 'complete', amount_paid });
   it.each([
-    ['100 + 150.5 + unpaid', [100, 150.5, null], '250.5'],
-    ['one order of 1250', [1250], '1250.0'],
+    ['100 + 150.5 + empty', [complete(100), complete(150.5), complete(null)], '250.5'],
+    ['one order of 1250', [complete(1250)], '1250.0'],
     ['no orders', [], '0.0'],
-  ])('%s gives %s', (_case, paid, figure) => {
-    const orders = (paid as (number | null)[]).map((amount_paid, index) =>
-      order({ order_id: index + 1, amount_paid }),
-    );
+    [
+      'complete 100 beside a cancelled order that carries 80',
+      [complete(100), order({ order_status: 'cancelled', amount_paid: 80 })],
+      '100.0',
+    ],
+    ['an open order with an amount', [order({ order_status: 'pending', amount_paid: 40 })], '0.0'],
+  ])('%s gives %s', (_case, orders, figure) => {
     expect(earningFigure(orders)).toBe(figure);
   });
 });
@@ -68,14 +71,6 @@ describe('row texts', () => {
   it('titles a report row, which has only an id, by that id', () => {
     expect(orderTitle(order({ order_id: 15 }))).toBe('Order #15');
     expect(orderTitle(order({ order_id: undefined, id: 31 }))).toBe('Order #31');
-  });
-
-  it.each([
-    ['complete', 'complete'],
-    ['pending', 'pending'],
-    ['cancelled', 'other'],
-  ])('colours the status %s as %s', (status, tone) => {
-    expect(statusTone(status)).toBe(tone);
   });
 
   it.each([

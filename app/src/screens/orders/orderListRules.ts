@@ -20,9 +20,14 @@ export function completeCount(orders: readonly OrderRecord[]): number {
   return orders.filter((order) => order.order_status === 'complete').length;
 }
 
-/** The amounts paid added up, with one decimal; an order not paid yet counts as 0. */
+/**
+ * What the complete orders brought in, with one decimal; an empty amount counts
+ * as 0. A cancelled order may carry an amount from its checkout: it earned nothing.
+ */
 export function earningFigure(orders: readonly OrderRecord[]): string {
-  const cents = orders.reduce((sum, order) => sum + toCents(order.amount_paid), 0);
+  const cents = orders
+    .filter((order) => order.order_status === 'complete')
+    .reduce((sum, order) => sum + toCents(order.amount_paid), 0);
   return (cents / 100).toFixed(1);
 }
 

@@ -63,14 +63,6 @@ describe('figures', () => {
     expect(screen.queryByText(LOADING)).not.toBeOnTheScreen();
     expect(screen.getByText('Quick Actions')).toBeOnTheScreen();
   });
-
-  it('keeps the loading spinner while the reply has no figures', async () => {
-    fetchMock.mockImplementation(async () => ok({}));
-    await showHome();
-    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
-    expect(screen.getByText(LOADING)).toBeOnTheScreen();
-    expect(screen.queryByText('Active Orders')).not.toBeOnTheScreen();
-  });
 });
 
 describe('failures', () => {
@@ -90,12 +82,21 @@ describe('failures', () => {
       async () => new Response('<html>502</html>'),
       'Something went wrong!',
     ],
-  ])('%s shows its toast and keeps the spinner', async (_case, answer, toast) => {
-    fetchMock.mockImplementation(answer);
-    await showHome();
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
-    expect(screen.getByText(LOADING)).toBeOnTheScreen();
-  });
+    ['a reply without figures', async () => ok({}), 'Something went wrong!'],
+  ])(
+    '%s shows its toast and, with nothing loaded yet, a way to load again',
+    async (_case, answer, toast) => {
+      fetchMock.mockImplementation(answer);
+      await showHome();
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
+      expect(await screen.findByText('Oops! No data available at the moment.')).toBeOnTheScreen();
+      expect(screen.queryByText(LOADING)).not.toBeOnTheScreen();
+
+      fetchMock.mockImplementation(async () => ok());
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      expect(await screen.findByText('INR -150.50')).toBeOnTheScreen();
+    },
+  );
 
   it('without a stored user record tells so and sends nothing', async () => {
     await memoryStore.removeItem(USER_DATA_KEY);

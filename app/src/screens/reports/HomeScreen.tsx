@@ -5,10 +5,11 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { formatCount, revenueFigure, type Figure } from './dashboardFormat';
-import { apiCaller } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
+import { loadData } from '@/core/loadData';
 import { readUserRecord } from '@/core/userData';
 import { showToast } from '@/platform/toast';
+import { EmptyResponse } from '@/shell/EmptyResponse';
 import { type AnyNavigation, navigateTo } from '@/shell/navigation';
 import { Spinner } from '@/shell/Spinner';
 import { useAppTheme } from '@/shell/theme';
@@ -85,8 +86,14 @@ const inPairs = <T,>(items: readonly T[]): T[][] =>
     return rows;
   }, []);
 
-const isRecord = (value: unknown): value is Partial<DashboardRecord> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+// A dashboard without a single figure is no dashboard.
+const asDashboard = (value: unknown): Partial<DashboardRecord> | null =>
+  value !== null &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  Object.keys(value).length > 0
+    ? (value as Partial<DashboardRecord>)
+    : null;
 
 /** The `Home` tab: today's figures as tiles, and shortcuts to the working screens. */
 export function HomeScreen() {
@@ -98,22 +105,17 @@ export function HomeScreen() {
 
   const dashboardData = useCallback(async () => {
     setRefreshing(true);
-    try {
-      const user = await readUserRecord();
-      if (user === null) {
-        showToast('Something went while loading localdata!');
-        return;
-      }
-      const reply = await apiCaller<DashboardRecord>('app/dashboard', 'post', {
-        store_id: user.store_id,
+    // The figures already shown stay after a refused or failed load.
+    const user = await readUserRecord().catch(() => undefined);
+    if (user === undefined) showToast('Something went wrong!');
+    else if (user === null) showToast('Something went while loading localdata!');
+    else {
+      const figures = await loadData('app/dashboard', asDashboard, {
+        params: { store_id: user.store_id },
       });
-      if (reply.success) setRecord(isRecord(reply.data) ? reply.data : {});
-      else showToast(reply.message);
-    } catch {
-      showToast('Something went wrong!');
-    } finally {
-      setRefreshing(false);
+      if (figures !== null) setRecord(figures);
     }
+    setRefreshing(false);
   }, []);
 
   useFocusEffect(
@@ -168,8 +170,11 @@ export function HomeScreen() {
       }
       testID="home-scroll"
     >
-      {!loaded ? (
+      {!loaded && refreshing ? (
         <Spinner spinnerText="Loading, Please wait..." />
+      ) : !loaded ? (
+        // Nothing loaded yet and the last load came to nothing: a way to try again.
+        <EmptyResponse handleRefresh={() => void dashboardData()} />
       ) : (
         <>
           {inPairs(countTiles).map((row) => (

@@ -7,9 +7,8 @@ import { AddTableSheet } from './AddTableSheet';
 import { StatusDot, TableCard } from './TableCard';
 import { tableCounts, type TableCounts } from './tableRules';
 import type { TableRecord } from './tableTypes';
-import { apiCaller } from '@/core/apiCaller';
 import { useAppStore } from '@/core/appStore';
-import { showToast } from '@/platform/toast';
+import { asList, loadData } from '@/core/loadData';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { navigateTo } from '@/shell/navigation';
 import { Spinner } from '@/shell/Spinner';
@@ -32,21 +31,13 @@ export function TableScreen() {
 
   const loadTables = useCallback(async () => {
     setRefreshing(true);
-    try {
-      const answer = await apiCaller<TableRecord[]>('app/table-status', 'post');
-      if (answer.success === true) {
-        const list = Array.isArray(answer.data) ? answer.data : [];
-        setTables(list);
-        setCounts(tableCounts(list));
-      } else {
-        // The grid and the counts keep what they showed.
-        showToast(answer.message);
-      }
-    } catch {
-      showToast('Something went wrong!');
-    } finally {
-      setRefreshing(false);
+    const list = await loadData('app/table-status', asList<TableRecord>);
+    // After a refused or failed load the grid and the counts keep what they showed.
+    if (list !== null) {
+      setTables(list);
+      setCounts(tableCounts(list));
     }
+    setRefreshing(false);
   }, []);
 
   useFocusEffect(
