@@ -51,6 +51,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
+    [
+      // Camera photos are kept in the phone's photo collection too.
+      'expo-media-library',
+      {
+        photosPermission: 'Quilo Vexa keeps the menu photos you take in your photos.',
+        savePhotosPermission: 'Quilo Vexa saves the menu photos you take to your photos.',
+        granularPermissions: ['photo'],
+      },
+    ],
   ],
   extra: {
     registryName: REGISTRY_NAME,

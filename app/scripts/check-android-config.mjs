@@ -13,6 +13,9 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
   'android.permission.READ_EXTERNAL_STORAGE',
+  // The photo collection (expo-media-library), photos only.
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
 ];
 
 const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
@@ -39,6 +42,12 @@ if (config.android?.package !== 'com.quilomarvane.vexa') {
   problems.push(`unexpected Android package ${config.android?.package}`);
 }
 if (config.name !== 'Quilo Vexa') problems.push(`unexpected display name ${config.name}`);
+
+for (const media of ['VIDEO', 'AUDIO']) {
+  if (permissions.has(`android.permission.READ_MEDIA_${media}`)) {
+    problems.push(`READ_MEDIA_${media} is asked for, though only photos are kept`);
+  }
+}
 
 if (permissions.has('android.permission.RECORD_AUDIO')) {
   problems.push('the microphone permission is asked for, though nothing records sound');

@@ -66,7 +66,9 @@ test.describe('accounts', () => {
       country_phone: '+971',
       currency: 'AED',
       store_logo: '',
+      time_zone: expect.stringMatching(/^[A-Za-z_]+(\/[A-Za-z_]+)*$/),
     });
+    expect(sent.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(sent.headers()['authorization']).toMatch(/^Bearer [A-Za-z0-9_-]{20,}$/);
 
     await expect(shown(page, 'Quick Overview')).toBeVisible();

@@ -74,9 +74,10 @@ test('an order is taken at a free table, listed, and edited', async ({ page, req
 
   // Edit it: one naan less, another customer name.
   await openRoute(page, 'OrderCreate', { orderId });
-  await expect(
-    page.getByRole('heading', { name: `Update Order #${orderId}` }).filter({ visible: true }),
-  ).toBeVisible();
+  // The top bar and the loaded editor's own heading both carry the title.
+  await expect(page.getByTestId('order-heading').filter({ visible: true })).toHaveText(
+    `Update Order #${orderId}`,
+  );
   await expect(
     page.getByLabel('Customer Name', { exact: true }).filter({ visible: true }),
   ).toHaveValue('Kabir');

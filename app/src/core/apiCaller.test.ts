@@ -69,6 +69,18 @@ describe('payload and headers', () => {
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer setup-tok');
   });
 
+  it('sends a given idempotency key as its header, never in the body', async () => {
+    await store({ [USER_TOKEN_KEY]: 'tok' });
+    const fetchMock = answer(JSON.stringify(envelope));
+    global.fetch = fetchMock;
+
+    await apiCaller('app/add-new-table', 'post', { table_number: 'T1' }, { idempotencyKey: 'k-1' });
+
+    const { body, init } = sent(fetchMock);
+    expect((init.headers as Record<string, string>)['Idempotency-Key']).toBe('k-1');
+    expect(body).toEqual({ authToken: 'tok', table_number: 'T1' });
+  });
+
   it('treats the method in any letter case alike', async () => {
     await store({ [USER_TOKEN_KEY]: 't' });
     const upper = answer(JSON.stringify(envelope));

@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_HEADER } from './idempotency';
 import { USER_TOKEN_KEY } from './keys';
 import { getServerUrl } from './serverUrl';
 import { readUserRecord } from './userData';
@@ -16,6 +17,8 @@ export type Params = Record<string, unknown>;
 export interface CallOptions {
   /** Sent in place of the stored token, in the header and as `authToken`. */
   token?: string;
+  /** Sent as the Idempotency-Key header: a repeat of the same key is answered, not done again. */
+  idempotencyKey?: string;
 }
 
 /** The message text of a failure, whatever was thrown. */
@@ -61,7 +64,11 @@ export async function apiCaller<T = unknown>(
     payload.authToken = token;
     Object.assign(payload, params);
 
-    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+    };
+    if (options.idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
     const verb = method.toLowerCase();
     let response: Response;
     if (verb === 'get') {

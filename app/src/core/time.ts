@@ -12,3 +12,16 @@ export function timeZoneConvert(
 ): string {
   return dayjs.utc(timestamp).local().format(pattern);
 }
+
+/**
+ * The device's IANA time zone ("Asia/Kolkata"), by which the server counts the
+ * store's days; undefined where the platform cannot tell.
+ */
+export function deviceTimeZone(): string | undefined {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === 'string' && zone !== '' ? zone : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,4 +1,5 @@
 import * as ExpoImagePicker from 'expo-image-picker';
+import { Asset } from 'expo-media-library';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import {
@@ -33,6 +34,17 @@ async function askGalleryPermissions(): Promise<void> {
   }
 }
 
+// A camera photo is also kept in the phone's photo collection. No permission
+// is asked for: from Android 10 on adding a photo needs none, and a failure
+// costs only that copy, never the photo itself.
+async function saveToPhotoCollection(uri: string): Promise<void> {
+  try {
+    await Asset.create(uri);
+  } catch (failure) {
+    console.warn('Saving the photo to the photo collection failed:', failure);
+  }
+}
+
 export const imagePicker = {
   async pickFromGallery() {
     await askGalleryPermissions();
@@ -49,6 +61,8 @@ export const imagePicker = {
       mediaTypes: ['images'],
       quality: PHOTO_QUALITY,
     });
-    return firstPhoto(result);
+    const photo = firstPhoto(result);
+    if (photo !== null) await saveToPhotoCollection(photo.uri);
+    return photo;
   },
 } satisfies ImagePicker;

@@ -1,4 +1,5 @@
 import * as ExpoImagePicker from 'expo-image-picker';
+import { Asset } from 'expo-media-library';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { imagePicker } from './imagePicker.native';
@@ -8,6 +9,7 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
 }));
+jest.mock('expo-media-library', () => ({ Asset: { create: jest.fn() } }));
 
 const gallery = jest.mocked(ExpoImagePicker.launchImageLibraryAsync);
 const camera = jest.mocked(ExpoImagePicker.launchCameraAsync);
@@ -71,5 +73,37 @@ describe('native image picker', () => {
     await expect(imagePicker.takePhoto()).resolves.toBeNull();
     expect(camera).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.8 }));
     expect(PermissionsAndroid.requestMultiple).not.toHaveBeenCalled();
+    expect(Asset.create).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['saved', () => Promise.resolve({})],
+    ['not saved', () => Promise.reject(new Error('no storage'))],
+  ])(
+    'keeps a camera photo in the photo collection, and hands it over when it could be %s',
+    async (outcome, saving) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      jest.mocked(Asset.create).mockImplementation(saving as never);
+      camera.mockResolvedValue({
+        canceled: false,
+        assets: [asset({ uri: 'file:///cache/cam.jpg', fileName: 'cam.jpg' })],
+      } as ExpoImagePicker.ImagePickerResult);
+
+      await expect(imagePicker.takePhoto()).resolves.toMatchObject({
+        uri: 'file:///cache/cam.jpg',
+      });
+      expect(Asset.create).toHaveBeenCalledWith('file:///cache/cam.jpg');
+      expect(PermissionsAndroid.requestMultiple).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledTimes(outcome === 'saved' ? 0 : 1);
+    },
+  );
+
+  it('does not save gallery photos again', async () => {
+    gallery.mockResolvedValue({
+      canceled: false,
+      assets: [asset({})],
+    } as ExpoImagePicker.ImagePickerResult);
+    await imagePicker.pickFromGallery();
+    expect(Asset.create).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { Frame } from './Frame';
 import { useAppFonts } from './fonts';
 import { SplashScreen } from './SplashScreen';
 import { theme } from './theme';
+import { ToastHost } from './ToastHost';
 
 export const SPLASH_MS = 1500;
 
@@ -24,25 +24,29 @@ export function AppShell() {
   return ready ? <Frame /> : <SplashScreen />;
 }
 
-export default function App() {
-  const fontsReady = useAppFonts();
+interface AppLayersProps {
+  children: ReactNode;
+  /** The safe area before the first native measurement (tests give one). */
+  initialMetrics?: Metrics;
+}
+
+/** The layers around every screen, bottom to top: the screens, Paper's portals, the toasts. */
+export function AppLayers({ children, initialMetrics }: AppLayersProps) {
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          {fontsReady ? <AppShell /> : null}
-          <View style={styles.toastLayer} pointerEvents="box-none">
-            <Toast />
-          </View>
-        </PaperProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <PaperProvider theme={theme}>{children}</PaperProvider>
+        <ToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
+export default function App() {
+  const fontsReady = useAppFonts();
+  return <AppLayers>{fontsReady ? <AppShell /> : null}</AppLayers>;
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  // The hidden toast waits below the bottom edge; its own clipped layer keeps
-  // it from making the app's content scrollable on the web.
-  toastLayer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
 });

@@ -12,6 +12,17 @@ jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual('./memoryStore').memoryStore,
 }));
 
+// The native random source is not there under jest; Node's is the same facility.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (array: Uint8Array) =>
+    jest
+      .requireActual<typeof import('node:crypto')>('node:crypto')
+      .webcrypto.getRandomValues(array),
+}));
+
+// The photo collection is a native module; under jest a camera photo's copy goes nowhere.
+jest.mock('expo-media-library', () => ({ Asset: { create: jest.fn(async () => ({})) } }));
+
 jest.mock('@/platform/network', () => ({
   isDeviceOnline: jest.fn(async () => true),
 }));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AddMenuScreen } from './AddMenuScreen';
+import { useAuthStore } from '@/core/authStore';
 import { SERVER_DATA_KEY, USER_DATA_KEY, USER_TOKEN_KEY } from '@/core/keys';
 import { imagePicker } from '@/platform/imagePicker';
 import { PhotoAccessError, type PickedPhoto } from '@/platform/imagePicker.types';
@@ -165,6 +166,7 @@ describe('upload', () => {
     expect(init.headers).toEqual({
       'Content-Type': 'multipart/form-data',
       Authorization: `Bearer ${TOKEN}`,
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(parts.map((part) => part.fieldName)).toEqual([
       'image',
@@ -186,13 +188,16 @@ describe('upload', () => {
     ]);
   });
 
-  it('empties the whole form after a success and shows the message', async () => {
+  it('empties the whole form after a success, shows the message and reloads the menu', async () => {
+    const refreshFlag = useAuthStore.getState().shouldRefreshMenu;
     renderWithTheme(<AddMenuScreen />);
     await fillForm();
     await pickPhoto();
     await pressAddMenu();
 
     expect(showToast).toHaveBeenCalledWith('Menu item added');
+    // The Menus tab reloads.
+    expect(useAuthStore.getState().shouldRefreshMenu).toBe(!refreshFlag);
     for (const label of ['Item Name', 'Desacription of Item', 'Price of Item']) {
       expect(screen.getByLabelText(label).props.value).toBe('');
     }
@@ -203,6 +208,7 @@ describe('upload', () => {
 
   it('keeps the form after a refusal and shows its message', async () => {
     answerUpload({ success: false, message: 'Name already used' });
+    const refreshFlag = useAuthStore.getState().shouldRefreshMenu;
     renderWithTheme(<AddMenuScreen />);
     await fillForm();
     await pickPhoto();
@@ -212,6 +218,28 @@ describe('upload', () => {
     expect(screen.getByLabelText('Item Name').props.value).toBe('Margherita');
     expect(screen.getByDisplayValue('Pizza')).toBeOnTheScreen();
     expect(screen.getByLabelText('Chosen photo')).toBeOnTheScreen();
+    expect(useAuthStore.getState().shouldRefreshMenu).toBe(refreshFlag);
+  });
+
+  it('sends a double tap with one key, and a changed form with a new one', async () => {
+    answerUpload({ success: false, message: 'Name already used' });
+    renderWithTheme(<AddMenuScreen />);
+    await fillForm();
+    await pickPhoto();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Add Menu'));
+      fireEvent.press(screen.getByText('Add Menu'));
+    });
+    fireEvent.changeText(screen.getByLabelText('Item Name'), 'Margherita Special');
+    await pressAddMenu();
+
+    const keys = fetchMock.mock.calls.map(
+      ([, init]) =>
+        (init as RequestInit & { headers: Record<string, string> }).headers['Idempotency-Key'],
+    );
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('logs a failed upload without the token and shows nothing', async () => {

@@ -7,11 +7,14 @@ import { Button, Chip, Icon, IconButton, Menu, Text, TextInput } from 'react-nat
 import { emptyMenuItemForm, menuItemSchema, type MenuItemForm } from './addMenuForm';
 import { NonVegIcon, VegIcon } from './FoodTypeIcons';
 import { uploadMenuItem } from './menuUpload';
+import { useAuthStore } from '@/core/authStore';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
 import { menuItems } from '@/data/menuCategories';
 import { imagePicker } from '@/platform/imagePicker';
 import { PhotoAccessError, type PickedPhoto } from '@/platform/imagePicker.types';
 import { showToast } from '@/platform/toast';
+import { DropDown } from '@/shell/DropDown';
 import { FieldError, OutlinedField } from '@/shell/FormField';
 import { useAppTheme } from '@/shell/theme';
 
@@ -32,6 +35,7 @@ export function AddMenuScreen() {
   const [errors, setErrors] = useState<FormErrors>({});
   const [busy, setBusy] = useState(false);
   const [categoryOpen, setCategoryOpen] = useState(false);
+  const submission = useIdempotencyKey({ form, photo });
 
   // Every change empties the error map.
   const change = (values: Partial<MenuItemForm>) => {
@@ -77,16 +81,23 @@ export function AddMenuScreen() {
     setForm((current) => ({ ...current, image: '' }));
   };
 
-  const _handleDoAddMenu = async (values: MenuItemForm, chosen: PickedPhoto | null) => {
+  const _handleDoAddMenu = async (
+    values: MenuItemForm,
+    chosen: PickedPhoto | null,
+    idempotencyKey: string,
+  ) => {
     if (chosen === null) {
       showToast('Image not selected!');
       return;
     }
     try {
-      const answer = await uploadMenuItem(values, chosen);
+      const answer = await uploadMenuItem(values, chosen, idempotencyKey);
+      submission.settle();
       if (answer.success === true) {
         setForm(emptyMenuItemForm);
         setPhoto(null);
+        // The Menus tab reloads, as on its refresh action.
+        useAuthStore.getState().triggerMenuRefresh();
       }
       showToast(answer.message);
     } catch (failure) {
@@ -101,7 +112,7 @@ export function AddMenuScreen() {
     setErrors(found);
     setBusy(false);
     // The upload runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoAddMenu(form, photo);
+    if (Object.keys(found).length === 0) void _handleDoAddMenu(form, photo, submission.key());
   };
 
   const regular = { fontFamily: theme.customFonts.fontRegular };
@@ -164,10 +175,9 @@ export function AddMenuScreen() {
       <FieldError message={errors.food_type} />
 
       <Text style={[styles.caption, medium]}>Select Item Category</Text>
-      <Menu
-        visible={categoryOpen}
+      <DropDown
+        open={categoryOpen}
         onDismiss={() => setCategoryOpen(false)}
-        anchorPosition="bottom"
         anchor={
           <Pressable
             onPress={() => setCategoryOpen(true)}
@@ -193,7 +203,7 @@ export function AddMenuScreen() {
         {menuItems.map((category) => (
           <Menu.Item key={category} title={category} onPress={() => handleCategory(category)} />
         ))}
-      </Menu>
+      </DropDown>
       <FieldError message={errors.category} />
 
       {form.image === '' ? (

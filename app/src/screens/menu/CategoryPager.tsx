@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -12,14 +11,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { AddMenuButton } from './AddMenuButton';
 import { MenuItemCard } from './MenuItemCard';
 import { categoryTabLabel, itemsOfCategory, menuCategories } from './menuRules';
 import type { MenuItem } from './menuTypes';
 import { gerCurrency } from '@/core/currency';
 import { getServerUrl } from '@/core/serverUrl';
-import { navigateTo } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 
 interface CategoryPagerProps {
@@ -158,7 +157,6 @@ interface MenuPageProps {
 
 /** The cards of one category, under the button that adds a dish. */
 function MenuPage({ items, currency, serverUrl, onOpenItem }: MenuPageProps) {
-  const navigation = useNavigation();
   const renderCard: ListRenderItem<MenuItem> = ({ item }) => (
     <MenuItemCard item={item} currency={currency} serverUrl={serverUrl} onPress={onOpenItem} />
   );
@@ -167,17 +165,7 @@ function MenuPage({ items, currency, serverUrl, onOpenItem }: MenuPageProps) {
       data={items}
       keyExtractor={(item) => String(item.id)}
       renderItem={renderCard}
-      ListHeaderComponent={
-        <Button
-          mode="outlined"
-          compact
-          icon="plus"
-          onPress={() => navigateTo(navigation, 'AddMenu')}
-          style={styles.addButton}
-        >
-          Add new menu
-        </Button>
-      }
+      ListHeaderComponent={<AddMenuButton />}
       contentContainerStyle={styles.page}
     />
   );
@@ -197,5 +185,4 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { paddingVertical: 12 },
-  addButton: { alignSelf: 'flex-start', marginHorizontal: 12, marginBottom: 12 },
 });

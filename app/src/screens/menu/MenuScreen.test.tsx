@@ -134,8 +134,11 @@ describe('category pages', () => {
     ]);
   });
 
-  it('opens the add-menu screen from a page', async () => {
-    answerMenus(listed(pizzaAndSoup));
+  it.each([
+    ['a page', pizzaAndSoup],
+    ['the empty view of a new store', []],
+  ])('opens the add-menu screen from %s', async (_place, items) => {
+    answerMenus(listed(items));
     await showMenus();
     fireEvent.press(screen.getByText('Add new menu'));
     expect(await screen.findByText('Add menu form')).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AddMenuButton } from './AddMenuButton';
 import { CategoryPager } from './CategoryPager';
 import { MenuDetailsSheet } from './MenuDetailsSheet';
 import type { MenuItem } from './menuTypes';
@@ -47,7 +48,15 @@ export function MenuScreen() {
   let content;
   if (busy) content = <Spinner spinnerText="Loading menus..." />;
   else if (items.length > 0) content = <CategoryPager items={items} onOpenItem={handleOpenItem} />;
-  else content = <EmptyResponse handleRefresh={loadMenu} />;
+  else {
+    // A new store starts here: the way to its first dish stands above the empty view.
+    content = (
+      <View style={styles.empty}>
+        <AddMenuButton />
+        <EmptyResponse handleRefresh={loadMenu} />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -62,4 +71,5 @@ export function MenuScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  empty: { flex: 1, paddingTop: 12 },
 });

@@ -1,5 +1,6 @@
 import type { MenuItemForm } from './addMenuForm';
 import { failureText, type Envelope } from '@/core/apiCaller';
+import { IDEMPOTENCY_HEADER } from '@/core/idempotency';
 import { USER_TOKEN_KEY } from '@/core/keys';
 import { getServerUrl } from '@/core/serverUrl';
 import { readUserRecord } from '@/core/userData';
@@ -21,7 +22,11 @@ export function withoutToken(text: string, token: string | null): string {
  * Completes with the envelope; fails with a message text (free of the
  * token) when no answer could be read.
  */
-export async function uploadMenuItem(form: MenuItemForm, photo: PickedPhoto): Promise<Envelope> {
+export async function uploadMenuItem(
+  form: MenuItemForm,
+  photo: PickedPhoto,
+  idempotencyKey?: string,
+): Promise<Envelope> {
   let token: string | null = null;
   try {
     token = await keyValueStore.getItem(USER_TOKEN_KEY);
@@ -46,6 +51,7 @@ export async function uploadMenuItem(form: MenuItemForm, photo: PickedPhoto): Pr
     body.append('category', form.category);
 
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+    if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
     if (formFile.multipartContentType !== null) {
       headers['Content-Type'] = formFile.multipartContentType;
     }

@@ -243,6 +243,30 @@ describe('new order', () => {
     expect(screen.getByText('Masala Papad')).toBeOnTheScreen();
   });
 
+  it('sends a double tap with one key and the next try, after the answer, with a new one', async () => {
+    const { keysSentTo } = serve({
+      'app/list-tables': ok(tables),
+      'app/list-menus': ok(menu),
+      'app/create-order': refused('Store is closed'),
+    });
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+    fireEvent.press(screen.getByText('Take away'));
+    await addFromSheet('papad', 'Masala Papad');
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+
+    fireEvent.press(screen.getByText('Create Order Now'));
+    fireEvent.press(screen.getByText('Create Order Now'));
+    await waitFor(() => expect(toasts()).toHaveLength(2));
+    fireEvent.press(screen.getByText('Create Order Now'));
+    await waitFor(() => expect(toasts()).toHaveLength(3));
+
+    const [first, second, third] = keysSentTo('app/create-order');
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+  });
+
   it.each([
     ['refused', refused('No tables'), 'Error while fetching Table Data!'],
     ['failed', () => Promise.reject(new TypeError('offline')), 'Something went wrong!'],
@@ -327,18 +351,47 @@ describe('editing an order', () => {
     expect(toasts()).toEqual(['Quantity updated', 'Quantity updated']);
   });
 
-  it('loses an unsaved name when a quantity change reloads the order', async () => {
-    serveOrder([savedOrder()]);
-    await openOrder();
-    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Ravi');
-    fireEvent.press(screen.getByLabelText('Increase Paneer Pakora'));
-    await waitFor(() => expect(toasts()).toEqual(['Quantity updated']));
-    await screen.findByText('Update Order #42');
-    expect(screen.getByLabelText('Customer Name')).toHaveDisplayValue('Asha');
-  });
+  it.each([
+    ['a quantity change', () => fireEvent.press(screen.getByLabelText('Increase Paneer Pakora'))],
+    ['an added item', () => addFromSheet('papad', 'Masala Papad')],
+  ])(
+    'keeps unsaved customer, type and table edits when %s reloads the order',
+    async (_case, change) => {
+      const { sentTo } = serveOrder([
+        savedOrder(),
+        savedOrder({
+          order_items: [line({ order_item_id: 51, quantity: 3 })],
+          total_amount: 360,
+        }),
+      ]);
+      await openOrder();
+      fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Ravi');
+      fireEvent.changeText(screen.getByLabelText('Customer Mobile'), '9000000001');
+      fireEvent.press(screen.getByText('Take away'));
+      await change();
+      await waitFor(() => expect(sentTo('app/single-order')).toHaveLength(2));
+      await screen.findByText('Update Order #42');
+
+      // The items come from the answer...
+      expect(screen.getByText('INR 360.00')).toBeOnTheScreen();
+      expect(screen.queryByText('Chicken Pasta')).toBeNull();
+      // ...the unsaved fields stay, and are what "Update Order" sends.
+      expect(screen.getByLabelText('Customer Name')).toHaveDisplayValue('Ravi');
+      expect(screen.getByLabelText('Customer Mobile')).toHaveDisplayValue('9000000001');
+      expect(chip('Take away')).toBeSelected();
+      fireEvent.press(screen.getByText('Update Order'));
+      await waitFor(() => expect(sentTo('app/update-order-basic')).toHaveLength(1));
+      expect(sentTo('app/update-order-basic')[0]).toMatchObject({
+        customer_name: 'Ravi',
+        customer_mobile: '9000000001',
+        order_type: 'takeaway',
+        table_id: null,
+      });
+    },
+  );
 
   it('sends a new item at once, closes the sheet and refuses one already in the order', async () => {
-    const { sentTo } = serveOrder([savedOrder()]);
+    const { sentTo, keysSentTo } = serveOrder([savedOrder()]);
     await openOrder();
     await addFromSheet('pak', 'Paneer Pakora');
     expect(toasts()).toEqual(['This item is already added in order, Try updating the quantity!']);
@@ -352,6 +405,7 @@ describe('editing an order', () => {
     expect(sentTo('app/update-order-item')).toEqual([
       expect.objectContaining({ order_id: 42, order_item: [{ ...menu[2], quantity: 1 }] }),
     ]);
+    expect(keysSentTo('app/update-order-item')).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
     await waitFor(() => expect(sentTo('app/single-order')).toHaveLength(2));
   });
 

@@ -30,7 +30,9 @@ import { hasTable, type OrderRecord } from './orderTypes';
 import { apiCaller, type Envelope } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
 import { showToast } from '@/platform/toast';
+import { DropDown } from '@/shell/DropDown';
 import { FieldError } from '@/shell/FormField';
 import { images } from '@/shell/images';
 import type { Id, RootStackParamList } from '@/shell/routes';
@@ -46,10 +48,14 @@ const orderTypeChips: readonly { type: Exclude<OrderType, ''>; label: string; pi
     { type: 'takeaway', label: 'Take away', picture: images.takeaway },
   ];
 
-/** The envelope's message for a refusal or success, "Something went wrong!" for a failed request. */
-function reportReply(request: Promise<Envelope>, onSuccess?: () => void) {
+/**
+ * The envelope's message for a refusal or success, "Something went wrong!" for
+ * a failed request. `onAnswer` runs on every answer, before `onSuccess`.
+ */
+function reportReply(request: Promise<Envelope>, onSuccess?: () => void, onAnswer?: () => void) {
   request.then(
     (reply) => {
+      onAnswer?.();
       if (reply.success) onSuccess?.();
       showToast(reply.message);
     },
@@ -92,11 +98,15 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   // Each opening of the sheet mounts its content anew.
   const [sheetOpening, setSheetOpening] = useState(0);
+  const creation = useIdempotencyKey({ form, items });
+  // One item addition per opening of the sheet: a second tap on its "Add Item" repeats it.
+  const itemAddition = useIdempotencyKey(sheetOpening);
 
   // Fills the form from the saved order; the caller has set the load flag,
-  // which ends whatever the answer.
+  // which ends whatever the answer. After an item change only the items are
+  // taken: unsaved edits of the customer, the type and the table stay.
   const fetchOrder = useCallback(
-    () =>
+    (fill: 'everything' | 'items') =>
       apiCaller<OrderRecord[]>('app/single-order', 'post', { order_id: orderId })
         .then(
           (reply) => {
@@ -105,12 +115,14 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
             else if (order === undefined) showToast('Something went wrong!');
             else {
               const dineIn = hasTable(order.table_id);
-              setForm({
-                customer_name: order.customer_name ?? '',
-                customer_mobile: order.customer_mobile ?? '',
-                order_type: dineIn ? 'dinein' : 'takeaway',
-                table_id: dineIn ? Number(order.table_id) : null,
-              });
+              if (fill === 'everything') {
+                setForm({
+                  customer_name: order.customer_name ?? '',
+                  customer_mobile: order.customer_mobile ?? '',
+                  order_type: dineIn ? 'dinein' : 'takeaway',
+                  table_id: dineIn ? Number(order.table_id) : null,
+                });
+              }
               setItems(Array.isArray(order.order_items) ? order.order_items : []);
               setOrderTableNumber(
                 order.table_number === undefined || order.table_number === null
@@ -127,7 +139,11 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
 
   const loadOrder = () => {
     setLoading(true);
-    void fetchOrder();
+    void fetchOrder('everything');
+  };
+  const loadOrderItems = () => {
+    setLoading(true);
+    void fetchOrder('items');
   };
 
   const loadTables = useCallback(
@@ -145,7 +161,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   useEffect(() => {
     gerCurrency().then(setCurrency, () => undefined);
     // The load flag starts set in edit mode.
-    if (isEdit) void fetchOrder();
+    if (isEdit) void fetchOrder('everything');
     void loadTables();
   }, [isEdit, fetchOrder, loadTables]);
 
@@ -178,8 +194,14 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
     }
     if (isEdit) {
       reportReply(
-        apiCaller('app/update-order-item', 'post', { order_id: orderId, order_item: [item] }),
-        loadOrder,
+        apiCaller(
+          'app/update-order-item',
+          'post',
+          { order_id: orderId, order_item: [item] },
+          { idempotencyKey: itemAddition.key() },
+        ),
+        loadOrderItems,
+        itemAddition.settle,
       );
     } else {
       setItems((current) => [...current, item]);
@@ -196,7 +218,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
           order_item_id: entry.order_item_id,
           update_quantity: entry.quantity + change,
         }),
-        loadOrder,
+        loadOrderItems,
       );
       return;
     }
@@ -207,12 +229,16 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
     );
   };
 
-  const _handleDoCreateOrder = (values: OrderForm, entries: OrderEntry[]) =>
-    reportReply(apiCaller('app/create-order', 'post', { ...values, order_item: entries }), () => {
-      // The screen stays open, empty, for the next order.
-      setForm(emptyOrderForm);
-      setItems([]);
-    });
+  const _handleDoCreateOrder = (values: OrderForm, entries: OrderEntry[], idempotencyKey: string) =>
+    reportReply(
+      apiCaller('app/create-order', 'post', { ...values, order_item: entries }, { idempotencyKey }),
+      () => {
+        // The screen stays open, empty, for the next order.
+        setForm(emptyOrderForm);
+        setItems([]);
+      },
+      creation.settle,
+    );
 
   const _handleDoUpdateOrder = (values: OrderForm) =>
     reportReply(
@@ -242,7 +268,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
 
   // The requests run without holding the button: a second tap sends again.
   const handleCreateOrder = () => {
-    if (checkOrder()) _handleDoCreateOrder(form, items);
+    if (checkOrder()) _handleDoCreateOrder(form, items, creation.key());
   };
   const handleUpdateOrder = () => {
     if (checkOrder()) _handleDoUpdateOrder(form);
@@ -269,6 +295,8 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
         <Text
           style={[styles.heading, bold, { color: theme.colors.primary }]}
           accessibilityRole="header"
+          // The top bar carries the same title.
+          testID="order-heading"
         >
           {isEdit ? `Update Order #${orderId}` : 'Create New Order'}
         </Text>
@@ -328,11 +356,11 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
                 onPress={() => void loadTables()}
                 accessibilityLabel="Reload tables"
               />
-              <Menu
-                visible={tableFocus}
+              <DropDown
+                open={tableFocus}
                 onDismiss={() => setTableFocus(false)}
-                anchorPosition="bottom"
-                style={styles.tableMenu}
+                style={styles.tableDropDown}
+                listStyle={styles.tableMenu}
                 anchor={
                   <Pressable
                     onPress={() => setTableFocus(true)}
@@ -360,7 +388,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
                     />
                   ))}
                 </ScrollView>
-              </Menu>
+              </DropDown>
             </View>
             <FieldError message={errors.table_id} />
           </>
@@ -469,9 +497,9 @@ const styles = StyleSheet.create({
   chipText: { textTransform: 'uppercase' },
   chipPicture: { width: 24, height: 24 },
   tableRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 4 },
+  tableDropDown: { flex: 1 },
   tableMenu: { marginTop: 4 },
   tableField: {
-    flex: 1,
     minHeight: 50,
     borderWidth: 1,
     borderRadius: 4,

@@ -47,12 +47,17 @@ export function serveApi(answers: Record<string, Answer>) {
     fetchMock.mock.calls
       .filter(([url]) => url === `${SERVER}/${path}`)
       .map(([, init]) => JSON.parse(String(init?.body)) as Body);
+  /** The Idempotency-Key headers sent to one endpoint, in order. */
+  const keysSentTo = (path: string) =>
+    fetchMock.mock.calls
+      .filter(([url]) => url === `${SERVER}/${path}`)
+      .map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']);
   /** Waits until an endpoint has answered (or failed) and the screen has taken that in. */
   const answeredBy = async (path: string) => {
     await waitFor(() => expect(answered).toContain(path));
     await act(async () => {});
   };
-  return { fetchMock, sentTo, answeredBy };
+  return { fetchMock, sentTo, keysSentTo, answeredBy };
 }
 
 /** A promise settled by hand, for answers that must arrive at a chosen moment. */

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
+import { DropDown } from '@/shell/DropDown';
 import { FieldError } from '@/shell/FormField';
 import { useAppTheme } from '@/shell/theme';
 
@@ -40,23 +41,18 @@ export function CategoryPicker({ value, choices, onChange, error }: CategoryPick
 
   return (
     <>
-      {open ? (
-        // Mounted only while open: a closed Menu would still run its hide animation.
-        <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={field}>
-          {choices.map((category) => (
-            <Menu.Item
-              key={category}
-              title={category}
-              onPress={() => {
-                setOpen(false);
-                onChange(category);
-              }}
-            />
-          ))}
-        </Menu>
-      ) : (
-        field
-      )}
+      <DropDown open={open} onDismiss={() => setOpen(false)} anchor={field}>
+        {choices.map((category) => (
+          <Menu.Item
+            key={category}
+            title={category}
+            onPress={() => {
+              setOpen(false);
+              onChange(category);
+            }}
+          />
+        ))}
+      </DropDown>
       <FieldError message={error} />
     </>
   );

@@ -243,6 +243,7 @@ describe('submission', () => {
     expect(request?.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer setup-tok',
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(request?.body).toEqual({
       authToken: 'setup-tok',
@@ -257,6 +258,8 @@ describe('submission', () => {
       country_phone: '+91',
       currency: 'INR',
       store_logo: '',
+      // The app's test script runs jest at TZ=UTC.
+      time_zone: 'UTC',
     });
     expect(await memoryStore.getItem(USER_TOKEN_KEY)).toBe('store-tok');
     expect(JSON.parse((await memoryStore.getItem(USER_DATA_KEY)) ?? 'null')).toEqual(record);
@@ -289,5 +292,28 @@ describe('submission', () => {
     expect(useAuthStore.getState().isLoggedIn).toBe(false);
     expect(screen.getByLabelText('Store Name').props.value).toBe('Chai Point');
     expect(countryField().props.value).toBe('India');
+  });
+
+  it('sends a double tap with one key, and a corrected form with a new one', async () => {
+    const fetchMock = mockFetch({
+      'v3.1/alpha/ind': india,
+      'auth/setup-store': { success: false, message: 'Store contact is taken.' },
+    });
+    await openSetup();
+    fillIn();
+    await chooseCountry('ind', 'India');
+    submit();
+    submit();
+    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
+    fireEvent.changeText(screen.getByLabelText('Store Contact'), '9876500000');
+    submit();
+    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(3));
+
+    const keys = requestsTo(fetchMock, 'auth/setup-store').map(
+      ({ headers }) => (headers as Record<string, string>)['Idempotency-Key'],
+    );
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });

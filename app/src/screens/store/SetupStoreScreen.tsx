@@ -8,7 +8,9 @@ import { StoreFormFields, type ClearingField } from './StoreFormFields';
 import { emptyStoreForm, storeCategories, storeFormSchema, type StoreForm } from './setupStoreForm';
 import { apiCaller } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
 import { clearPendingSetup, pendingSetupToken } from '@/core/pendingSetup';
+import { deviceTimeZone } from '@/core/time';
 import type { UserRecord } from '@/core/userRecord';
 import { showToast } from '@/platform/toast';
 import { completeLogin, isUserRecord } from '@/screens/auth/session';
@@ -29,6 +31,8 @@ export function SetupStoreScreen() {
   const [errors, setErrors] = useState<FormErrors>({});
   const [busy, setBusy] = useState(false);
   const countryHandlers = useCountryField(setDraft);
+  const { searchText: _searchText, ...storeForm } = draft;
+  const submission = useIdempotencyKey(storeForm);
 
   // The country field's changes keep the messages; every other field's change empties them.
   const handleField = (field: ClearingField, text: string) => {
@@ -41,11 +45,15 @@ export function SetupStoreScreen() {
     setErrors({});
   };
 
-  const _handleDoSetupStore = async (form: StoreForm) => {
+  const _handleDoSetupStore = async (form: StoreForm, idempotencyKey: string) => {
     try {
-      const answer = await apiCaller<UserRecord>('auth/setup-store', 'post', form, {
+      // The store's days are counted in the device's zone.
+      const body = { ...form, time_zone: deviceTimeZone() };
+      const answer = await apiCaller<UserRecord>('auth/setup-store', 'post', body, {
         token: pendingSetupToken(form.user_id),
+        idempotencyKey,
       });
+      submission.settle();
       if (answer.success === true) {
         if (!isUserRecord(answer.data)) throw 'Something went wrong!';
         await completeLogin(answer.data);
@@ -59,12 +67,12 @@ export function SetupStoreScreen() {
 
   const handleSetupStore = () => {
     setBusy(true);
-    const { searchText: _searchText, ...form } = draft;
+    const form = storeForm;
     const found = validateForm(storeFormSchema, form);
     setErrors(found);
     setBusy(false);
     // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoSetupStore(form);
+    if (Object.keys(found).length === 0) void _handleDoSetupStore(form, submission.key());
   };
 
   return (

@@ -43,6 +43,7 @@ it('sends the stored details unchanged: the stored Dhaba, no country code, the c
     country_code: '',
     country_phone: '+91',
     currency: 'INR',
+    time_zone: 'UTC',
   });
 });
 

@@ -14,6 +14,7 @@ import {
 import { apiCaller } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { USER_DATA_KEY } from '@/core/keys';
+import { deviceTimeZone } from '@/core/time';
 import { readUserRecord } from '@/core/userData';
 import type { UserRecord } from '@/core/userRecord';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -63,7 +64,9 @@ export function UpdateStoreScreen() {
     setLoading(true);
     let toast = 'Something went wrong!';
     try {
-      const answer = await apiCaller<UserRecord>('app/update-store', 'post', form);
+      // The store's days are counted in the device's zone, which may have moved with the store.
+      const body = { ...form, time_zone: deviceTimeZone() };
+      const answer = await apiCaller<UserRecord>('app/update-store', 'post', body);
       if (answer.success === true) {
         if (!isUserRecord(answer.data)) throw toast;
         await keyValueStore.setItem(USER_DATA_KEY, JSON.stringify(answer.data));

@@ -5,6 +5,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { newTableSchema, readCapacity, type NewTableValues } from './tableRules';
 import { apiCaller } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
 import { showToast } from '@/platform/toast';
 import { FieldError, OutlinedField } from '@/shell/FormField';
 import { BottomSheet } from '@/shell/BottomSheet';
@@ -37,6 +38,7 @@ function NewTableForm({ onClose }: Pick<AddTableSheetProps, 'onClose'>) {
   const [capacityText, setCapacityText] = useState('');
   const [errors, setErrors] = useState<FormErrors>({});
   const [busy, setBusy] = useState(false);
+  const submission = useIdempotencyKey([tableNumber, capacityText]);
 
   const handleTableNumber = (text: string) => {
     setTableNumber(text);
@@ -47,13 +49,15 @@ function NewTableForm({ onClose }: Pick<AddTableSheetProps, 'onClose'>) {
     setErrors({});
   };
 
-  const _handleDoAddTable = async (form: NewTableValues) => {
+  const _handleDoAddTable = async (form: NewTableValues, idempotencyKey: string) => {
     try {
-      const answer = await apiCaller('app/add-new-table', 'post', form);
+      const answer = await apiCaller('app/add-new-table', 'post', form, { idempotencyKey });
+      submission.settle();
       if (answer.success === true) onClose(true);
       showToast(answer.message);
     } catch {
-      // The sheet stays open with its values.
+      // The sheet stays open with its values, and a retry keeps the key: the
+      // first request may have been done.
       showToast('Something went wrong!');
     }
   };
@@ -68,7 +72,7 @@ function NewTableForm({ onClose }: Pick<AddTableSheetProps, 'onClose'>) {
     setErrors(found);
     setBusy(false);
     // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoAddTable(form);
+    if (Object.keys(found).length === 0) void _handleDoAddTable(form, submission.key());
   };
 
   const regular = { fontFamily: theme.customFonts.fontRegular };

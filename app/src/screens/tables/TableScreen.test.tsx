@@ -58,6 +58,10 @@ function answerServer(
       fetchMock.mock.calls
         .filter(([url]) => url.endsWith('/app/add-new-table'))
         .map(([, init]) => JSON.parse(String(init?.body))),
+    addKeys: () =>
+      fetchMock.mock.calls
+        .filter(([url]) => url.endsWith('/app/add-new-table'))
+        .map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']),
   };
 }
 
@@ -301,5 +305,24 @@ describe('add-table sheet', () => {
     expect(screen.getByLabelText('Table Number').props.value).toBe('T1');
     expect(useAppStore.getState().isTableSheetOpen).toBe(true);
     expect(server.statusLoads()).toBe(1);
+  });
+
+  it.each([
+    ['a refusal', { success: false, message: 'Table exists' }, 'a new'],
+    // The first request may have added the table: a retry must not add it again.
+    ['a failed request', new TypeError('Network request failed'), 'the same'],
+  ])('sends one key for a double tap, and after %s %s key', async (_label, failure, next) => {
+    const server = answerServer([listed(hall)], failure);
+    await showTables();
+    await openSheet();
+    fillSheet('T1', '4');
+    fireEvent.press(screen.getByRole('button', { name: 'Add New Table' }));
+    await pressAddTable();
+    await pressAddTable();
+
+    const [first, second, third] = server.addKeys();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
+    expect(third === first).toBe(next === 'the same');
   });
 });
