@@ -1,6 +1,7 @@
 // Checks, without network or Android SDK, that the Android build the Expo
 // config describes carries the package id, the names and the runtime
-// permissions the app asks for (printer, camera, gallery).
+// permissions the app asks for (printer, camera, gallery), and that the
+// printer's native module is linked.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -42,6 +43,18 @@ if (config.android?.package !== 'com.quilomarvane.vexa') {
   problems.push(`unexpected Android package ${config.android?.package}`);
 }
 if (config.name !== 'Quilo Vexa') problems.push(`unexpected display name ${config.name}`);
+
+// The receipt printer's native module must be linked into the Android build.
+const linked = JSON.parse(
+  execFileSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+    { cwd: appDir, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
+  ),
+);
+if (!linked.dependencies?.['react-native-bluetooth-classic']?.platforms?.android) {
+  problems.push('react-native-bluetooth-classic is not linked into the Android build');
+}
 
 for (const media of ['VIDEO', 'AUDIO']) {
   if (permissions.has(`android.permission.READ_MEDIA_${media}`)) {

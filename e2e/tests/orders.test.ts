@@ -2,32 +2,14 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Page } from '@playwright/test';
-
 import { openRoute, shown } from '../support/app';
 import { addMenuItem, callApp, createStoreAccount, logInInBrowser } from '../support/account';
+import { addThroughSheet } from '../support/orders';
 import { expect, test } from '../support/fixtures';
 
 const picture = readFileSync(
   join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'paneer-tikka.png'),
 );
-
-async function addThroughSheet(page: Page, search: string, name: string, quantity: number) {
-  await shown(page, 'Add Menu Item').click();
-  await expect(shown(page, 'Add Item to Order')).toBeInViewport();
-  await page.getByLabel('Search Menu Item', { exact: true }).filter({ visible: true }).fill(search);
-  await page
-    .getByLabel('Menu suggestions')
-    .filter({ visible: true })
-    .getByText(name, { exact: true })
-    .click();
-  for (let i = 1; i < quantity; i += 1) {
-    await page.getByLabel('Increase quantity').filter({ visible: true }).click();
-  }
-  await page.getByRole('button', { name: 'Add Item' }).filter({ visible: true }).click();
-  await expect(page.getByLabel(`Decrease ${name}`).filter({ visible: true })).toBeVisible();
-  await expect(page.getByLabel('Search Menu Item', { exact: true })).toHaveCount(0);
-}
 
 test('an order is taken at a free table, listed, and edited', async ({ page, request }) => {
   const account = await createStoreAccount(request, { currency: 'INR' });

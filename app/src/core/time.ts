@@ -25,3 +25,25 @@ export function deviceTimeZone(): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * Reads an ISO 8601 date-time as the receipt and checkout do: with a zone
+ * designator ("Z", "+05:30") it is that instant; without one it is a local
+ * time, unchanged.
+ */
+export function readIsoDateTime(timestamp: string): dayjs.Dayjs {
+  return dayjs(timestamp);
+}
+
+/** An ISO 8601 date-time, read by `readIsoDateTime`, in the device's time zone. */
+export function formatIsoDateTime(
+  timestamp: string,
+  pattern: string = DEFAULT_TIME_PATTERN,
+): string {
+  return readIsoDateTime(timestamp).format(pattern);
+}
+
+/** Hours from `timestamp` to `now`, with the fraction (90 minutes → 1.5). */
+export function hoursSince(timestamp: string, now: Date = new Date()): number {
+  return (now.getTime() - readIsoDateTime(timestamp).valueOf()) / 3_600_000;
+}

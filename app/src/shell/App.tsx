@@ -9,6 +9,7 @@ import { useAppFonts } from './fonts';
 import { SplashScreen } from './SplashScreen';
 import { theme } from './theme';
 import { ToastHost } from './ToastHost';
+import { PrinterHost } from '@/platform/printer';
 
 export const SPLASH_MS = 1500;
 
@@ -30,12 +31,18 @@ interface AppLayersProps {
   initialMetrics?: Metrics;
 }
 
-/** The layers around every screen, bottom to top: the screens, Paper's portals, the toasts. */
+/**
+ * The layers around every screen, bottom to top: the screens, Paper's portals
+ * (with what the printers show on screen), the toasts.
+ */
 export function AppLayers({ children, initialMetrics }: AppLayersProps) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={theme}>{children}</PaperProvider>
+        <PaperProvider theme={theme}>
+          {children}
+          <PrinterHost />
+        </PaperProvider>
         <ToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

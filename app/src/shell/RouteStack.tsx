@@ -11,11 +11,14 @@ import { SummaryTwo } from './onboarding/SummaryTwo';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { loggedInRoutes, visitorRoutes, type RootStackParamList, type RouteName } from './routes';
 import { useAuthStore } from '@/core/authStore';
+import { ConnectPrinterScreen } from '@/printing/ConnectPrinterScreen';
 import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { AddMenuScreen } from '@/screens/menu/AddMenuScreen';
+import { CheckoutOrderScreen } from '@/screens/orders/CheckoutOrderScreen';
 import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
+import { OrderDetailsScreen } from '@/screens/orders/OrderDetailsScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
 import { ChangePasswordScreen } from '@/screens/store/ChangePasswordScreen';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
@@ -37,9 +40,12 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   ChangePassword: ChangePasswordScreen,
   UpdateStore: UpdateStoreScreen,
   OrderCreate: CreateOrderScreen,
+  OrderDetails: OrderDetailsScreen,
+  CheckoutOrder: CheckoutOrderScreen,
   TodayOrder: TodayOrderScreen,
   AddMenu: AddMenuScreen,
   Table: TableScreen,
+  ConnectPrinter: ConnectPrinterScreen,
   SummaryOne,
   SummaryTwo,
   SummaryThree,

@@ -1,6 +1,7 @@
 // Test doubles for the device services: an in-memory key-value store, emptied
-// between tests, and a network state that each test can set; and the gesture
-// and animation libraries' own mocks, so the side drawer renders under jest.
+// between tests, a printer driver that records what it is asked, and a network
+// state that each test can set; and the gesture and animation libraries' own
+// mocks, so the side drawer renders under jest.
 import 'react-native-gesture-handler/jestSetup';
 
 import { memoryStore } from './memoryStore';
@@ -11,6 +12,8 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual('./memoryStore').memoryStore,
 }));
+
+jest.mock('@/platform/printer', () => jest.requireActual('./printer'));
 
 // The native random source is not there under jest; Node's is the same facility.
 jest.mock('expo-crypto', () => ({
@@ -27,4 +30,7 @@ jest.mock('@/platform/network', () => ({
   isDeviceOnline: jest.fn(async () => true),
 }));
 
-beforeEach(() => memoryStore.clear());
+beforeEach(() => {
+  memoryStore.clear();
+  jest.requireActual<typeof import('./printer')>('./printer').fakePrinter.reset();
+});

@@ -153,3 +153,24 @@ export async function setLineQuantity(
 export async function deleteOrderLine(db: Executor, lineId: number): Promise<void> {
   await db.deleteFrom('order_items').where('id', '=', lineId).execute();
 }
+
+/**
+ * Closes a pending order of the store with its checkout values, in one write: of two checkouts
+ * of one order, the second finds it no longer pending. Undefined when there is no such order.
+ */
+export async function closeOrder(
+  db: Executor,
+  storeId: number,
+  orderId: number,
+  changes: OrderUpdate & { order_status: Exclude<OrderStatus, 'pending'> },
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable('orders')
+    .set(changes)
+    .where('id', '=', orderId)
+    .where('store_id', '=', storeId)
+    .where('order_status', '=', 'pending')
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}

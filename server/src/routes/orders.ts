@@ -3,8 +3,9 @@ import { z } from 'zod';
 import type { Db, Executor } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { NewOrderItem } from '../db/order_items.table.js';
-import type { OrderType } from '../db/orders.table.js';
+import type { OrderType, PaymentMode, PaymentStatus } from '../db/orders.table.js';
 import { toTimestamp, todayRange } from '../domain/dates.js';
+import { toCents } from '../domain/money.js';
 import { orderRecord } from '../domain/orderRecord.js';
 import type { OrderRecord } from '../domain/orderRecord.js';
 import { MAX_ORDER_LINES, MAX_QUANTITY, lineSubtotal, orderTotal } from '../domain/orderTotals.js';
@@ -16,10 +17,12 @@ import {
   optionalIdField,
   parseBody,
   textField,
+  isBlank,
   wholeNumberField,
 } from '../http/validate.js';
 import { findMenuItemsForOrder } from '../repositories/menuItems.js';
 import {
+  closeOrder,
   deleteOrderLine,
   findOrder,
   findOrderLine,
@@ -135,6 +138,66 @@ const updateQuantityBody = z.object({
 const addItemsBody = z.object({ order_id: orderId, order_item: orderEntries });
 
 const singleOrderBody = z.object({ order_id: orderId });
+
+const AMOUNT_PAID = 'Please add valid amount.';
+const PAYMENT_MODE = 'Please select valid payment mode.';
+const PAYMENT_STATUS = 'Please select payment status.';
+const MAX_FEEDBACK = 1000;
+
+/** A field that may be left out (absent, null or blank): undefined then, else `schema`'s value. */
+function optional<S extends z.ZodType>(schema: S) {
+  return z.preprocess((value) => (isBlank(value) ? undefined : value), schema.optional());
+}
+
+// A number or its text, at most two decimals, kept in cents; NaN, Infinity and negatives fail.
+const amountPaid = z
+  .union([z.number(), z.string().max(32)], { error: AMOUNT_PAID })
+  .transform((value, ctx) => {
+    const cents = toCents(value);
+    if (cents === null) {
+      ctx.addIssue({
+        code: 'custom',
+        message: 'The amount paid must be a number of at least 0 with at most two decimals.',
+      });
+      return z.NEVER;
+    }
+    return cents;
+  });
+
+const paymentMode = z.enum(['online', 'cash'], { error: PAYMENT_MODE });
+const paymentStatus = z.enum(['paid', 'unpaid'], { error: PAYMENT_STATUS });
+
+// Completing needs the payment; a cancellation stores whatever of it was sent, checked alike.
+const checkoutBody = z
+  .object({
+    order_id: orderId,
+    order_status: z.enum(['complete', 'cancelled'], {
+      error: 'Please select valid order status.',
+    }),
+    amount_paid: optional(amountPaid),
+    payment_mode: optional(paymentMode),
+    payment_status: optional(paymentStatus),
+    customer_feedback: textField(
+      z
+        .string({ error: 'Customer feedback must be text.' })
+        .max(MAX_FEEDBACK, `Customer feedback must be at most ${MAX_FEEDBACK} characters long.`)
+        // eslint-disable-next-line no-control-regex
+        .refine((value) => !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value), {
+          message: 'Customer feedback must not contain control characters.',
+        }),
+    ),
+  })
+  .superRefine((form, ctx) => {
+    if (form.order_status !== 'complete') return;
+    const required: [keyof typeof form, string][] = [
+      ['amount_paid', AMOUNT_PAID],
+      ['payment_mode', PAYMENT_MODE],
+      ['payment_status', PAYMENT_STATUS],
+    ];
+    for (const [path, message] of required) {
+      if (form[path] === undefined) ctx.addIssue({ code: 'custom', path: [path], message });
+    }
+  });
 
 type NewLine = Omit<NewOrderItem, 'order_id'>;
 
@@ -255,6 +318,36 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     const { storeId } = storeAuthOf(request);
     const form = parseBody(singleOrderBody, request.body);
     return ok(reply, 'Order details.', [await orderWithLines(db, storeId, form.order_id)]);
+  });
+
+  // A repeated checkout request (a retry after a lost answer) gets the first answer again.
+  app.post('/checkout', { config: { idempotent: true } }, async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const form = parseBody(checkoutBody, request.body);
+    const at = toTimestamp(now());
+
+    const order = await changeOrder(db, storeId, async (trx) => {
+      // Closing the order is what frees its table: a table is taken only by a pending order.
+      const closed = await closeOrder(trx, storeId, form.order_id, {
+        order_status: form.order_status,
+        amount_paid_cents: form.amount_paid ?? null,
+        ...(form.payment_mode ? { payment_mode: form.payment_mode as PaymentMode } : {}),
+        ...(form.payment_status ? { payment_status: form.payment_status as PaymentStatus } : {}),
+        customer_feedback: form.customer_feedback,
+        updated_at: at,
+        // Earnings count on the day an order was completed; a cancelled one never is.
+        completed_at: form.order_status === 'complete' ? at : null,
+      });
+      if (closed === undefined) {
+        const status = await findOrderStatus(trx, storeId, form.order_id);
+        if (!status) throw notFound('Order not found.');
+        throw conflict(`This order is already ${status} and cannot be checked out again.`);
+      }
+      return closed;
+    });
+    const message =
+      form.order_status === 'complete' ? 'Order completed successfully.' : 'Order cancelled.';
+    return ok(reply, message, order);
   });
 
   app.post('/create-order', { config: { idempotent: true } }, async (request, reply) => {

@@ -1,9 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, Icon, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Icon, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 
 import { AddItemSheet } from './AddItemSheet';
+import { ChoiceChip } from './ChoiceChip';
 import type { ChosenItem } from './addItemRules';
 import { BottomSheet } from '@/shell/BottomSheet';
 import { FoodMarker } from './FoodMarker';
@@ -322,28 +323,15 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
 
         <Text style={[styles.label, medium]}>Select Order Type</Text>
         <View style={styles.chips}>
-          {orderTypeChips.map(({ type, label, picture }) => {
-            const chosen = form.order_type === type;
-            return (
-              <Chip
-                key={type}
-                mode="outlined"
-                selected={chosen}
-                showSelectedCheck={false}
-                showSelectedOverlay={false}
-                avatar={<Image source={picture} style={styles.chipPicture} />}
-                closeIcon={chosen ? 'check-circle' : undefined}
-                onClose={chosen ? () => handleOrderType(type) : undefined}
-                closeIconAccessibilityLabel="Chosen"
-                onPress={() => handleOrderType(type)}
-                style={[styles.chip, chosen && { backgroundColor: theme.colors.primary }]}
-                textStyle={[styles.chipText, medium, chosen && { color: theme.colors.onPrimary }]}
-                selectedColor={chosen ? theme.colors.onPrimary : undefined}
-              >
-                {label}
-              </Chip>
-            );
-          })}
+          {orderTypeChips.map(({ type, label, picture }) => (
+            <ChoiceChip
+              key={type}
+              label={label}
+              picture={picture}
+              chosen={form.order_type === type}
+              onChoose={() => handleOrderType(type)}
+            />
+          ))}
         </View>
         <FieldError message={errors.order_type} />
 
@@ -493,9 +481,6 @@ const styles = StyleSheet.create({
   field: { marginTop: 12 },
   label: { fontSize: 14, marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', gap: 12 },
-  chip: { flex: 1 },
-  chipText: { textTransform: 'uppercase' },
-  chipPicture: { width: 24, height: 24 },
   tableRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 4 },
   tableDropDown: { flex: 1 },
   tableMenu: { marginTop: 4 },

@@ -88,7 +88,14 @@ export function renderInStack<Name extends keyof RootStackParamList>(
   params?: RootStackParamList[Name],
 ) {
   const others = (
-    ['OrderDetails', 'TodayOrder', 'MainApp', 'OrderCreate', 'AllOrdersTimeframe'] as const
+    [
+      'OrderDetails',
+      'TodayOrder',
+      'MainApp',
+      'OrderCreate',
+      'AllOrdersTimeframe',
+      'CheckoutOrder',
+    ] as const
   ).filter((other) => other !== name);
   return renderWithTheme(
     <NavigationContainer>

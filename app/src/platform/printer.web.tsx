@@ -1,0 +1,153 @@
+// Printers in the browser: Web Bluetooth (BLE printers) and Web Serial (a
+// printer paired as a serial port) where the browser has them, and always the
+// "Receipt preview", which shows each job on screen as the paper would.
+import WebBluetoothReceiptPrinter from '@point-of-sale/webbluetooth-receipt-printer';
+import WebSerialReceiptPrinter from '@point-of-sale/webserial-receipt-printer';
+import { StyleSheet, Text as PlainText, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { create } from 'zustand';
+
+import { browserLink, type Printer } from './browserPrinterLink';
+import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
+import { encodeReceipt, printableText, receiptLines } from '@/printing/escpos';
+import { RECEIPT_WIDTH } from '@/printing/receipt';
+import { useAppTheme } from '@/shell/theme';
+
+export const PREVIEW_PRINTER: PrinterDevice = {
+  device_name: 'Receipt preview',
+  inner_mac_address: 'receipt-preview',
+};
+const BLUETOOTH_PRINTER: PrinterDevice = {
+  device_name: 'Bluetooth printer (browser)',
+  inner_mac_address: 'web-bluetooth',
+};
+const SERIAL_PRINTER: PrinterDevice = {
+  device_name: 'Serial printer (browser)',
+  inner_mac_address: 'web-serial',
+};
+
+const bluetooth = browserLink(() => new WebBluetoothReceiptPrinter());
+const serial = browserLink(() => new WebSerialReceiptPrinter());
+
+interface PreviewState {
+  /** The tagged text of the last job, null before the first. */
+  job: string | null;
+  jobs: number;
+  open: boolean;
+}
+
+const usePreview = create<PreviewState>(() => ({ job: null, jobs: 0, open: false }));
+
+let connected: Printer | null = null;
+
+const hasNavigatorApi = (name: 'bluetooth' | 'serial') =>
+  typeof navigator !== 'undefined' && name in navigator;
+
+export const printer = {
+  // The browser asks for each device itself when it is chosen.
+  async requestPermissions() {},
+
+  async init() {},
+
+  async getDeviceList() {
+    return [
+      PREVIEW_PRINTER,
+      ...(hasNavigatorApi('bluetooth') ? [BLUETOOTH_PRINTER] : []),
+      ...(hasNavigatorApi('serial') ? [SERIAL_PRINTER] : []),
+    ];
+  },
+
+  async connect(innerMacAddress) {
+    switch (innerMacAddress) {
+      case PREVIEW_PRINTER.inner_mac_address:
+        connected = {
+          // The paper as the bytes would print it: the same tags, the same substitutions.
+          async print(_bytes, receipt) {
+            usePreview.setState((state) => ({ job: receipt, jobs: state.jobs + 1, open: true }));
+          },
+        };
+        return;
+      case BLUETOOTH_PRINTER.inner_mac_address:
+        connected = await bluetooth.connect();
+        return;
+      case SERIAL_PRINTER.inner_mac_address:
+        connected = await serial.connect();
+        return;
+      default:
+        throw new Error(`Unknown printer ${innerMacAddress}`);
+    }
+  },
+
+  async printBill(receipt) {
+    if (connected === null) throw new Error('No printer connected');
+    await connected.print(encodeReceipt(receipt), receipt);
+  },
+} satisfies PrinterDriver;
+
+/** The receipt preview's dialog, shown over the app whenever the preview printer prints. */
+export const PrinterHost: PrinterHostView = function PrinterHost() {
+  const theme = useAppTheme();
+  const { job, jobs, open } = usePreview();
+  if (job === null) return null;
+  return (
+    <Portal>
+      <Dialog
+        visible={open}
+        onDismiss={() => usePreview.setState({ open: false })}
+        style={styles.dialog}
+      >
+        <Dialog.Title style={{ fontFamily: theme.customFonts.fontBold }}>
+          Receipt preview
+        </Dialog.Title>
+        <Dialog.ScrollArea>
+          <View
+            style={styles.paper}
+            testID="receipt-preview"
+            // The tagged text of the last job and how many jobs came, for whoever checks the print.
+            {...({ dataSet: { receipt: job, jobs: String(jobs) } } as object)}
+          >
+            {receiptLines(job).map((runs, index) => (
+              <PaperLine key={index} runs={runs} />
+            ))}
+          </View>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => usePreview.setState({ open: false })}>Close</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+};
+
+// Plain texts: the theme's text would put its own typeface over the monospace one.
+function PaperLine({ runs }: { runs: ReturnType<typeof receiptLines>[number] }) {
+  const align = runs[0]?.align ?? 'left';
+  return (
+    <PlainText style={[styles.line, { textAlign: align }]}>
+      {runs.length === 0
+        ? ' '
+        : runs.map((run, index) => (
+            <PlainText key={index} style={run.large ? styles.large : undefined}>
+              {printableText(run.text)}
+            </PlainText>
+          ))}
+    </PlainText>
+  );
+}
+
+const CHARACTER_WIDTH = 8;
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  paper: {
+    // Thermal paper: white, as wide as its 32 columns.
+    backgroundColor: '#FFFFFF',
+    width: RECEIPT_WIDTH * CHARACTER_WIDTH + 16,
+    alignSelf: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
+  line: { fontFamily: 'monospace', fontSize: 13, lineHeight: 18, color: '#000000' },
+  // Large type is twice as wide on paper as well: 16 characters a line.
+  large: { fontWeight: 'bold', fontSize: 26, lineHeight: 32 },
+});

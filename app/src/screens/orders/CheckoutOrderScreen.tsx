@@ -1,0 +1,317 @@
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import {
+  checkoutSchema,
+  emptyCheckoutForm,
+  hoursText,
+  itemCount,
+  type CheckoutForm,
+} from './checkoutForm';
+import { ChoiceChip } from './ChoiceChip';
+import { orderPalette } from './orderPalette';
+import { hasTable, type OrderRecord } from './orderTypes';
+import { useOrderRecord } from './useOrderRecord';
+import { apiCaller, failureText, type Envelope } from '@/core/apiCaller';
+import { gerCurrency } from '@/core/currency';
+import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
+import { hoursSince } from '@/core/time';
+import { showToast } from '@/platform/toast';
+import { initPrinter, printReceipt } from '@/printing/printReceipt';
+import { FieldError } from '@/shell/FormField';
+import { images } from '@/shell/images';
+import { navigateTo } from '@/shell/navigation';
+import type { RootStackParamList } from '@/shell/routes';
+import { Spinner } from '@/shell/Spinner';
+import { useAppTheme } from '@/shell/theme';
+
+const NBSP = '\u00a0';
+
+type Choice<Field extends keyof CheckoutForm> = {
+  value: CheckoutForm[Field];
+  label: string;
+  picture: number;
+};
+
+const statusChoices: Choice<'order_status'>[] = [
+  { value: 'complete', label: 'Complete', picture: images.completeOrder },
+  { value: 'cancelled', label: 'Cancel', picture: images.cancelOrder },
+];
+const modeChoices: Choice<'payment_mode'>[] = [
+  { value: 'online', label: 'Online', picture: images.onlinePayment },
+  { value: 'cash', label: 'Cash', picture: images.cashPayment },
+];
+const paymentChoices: Choice<'payment_status'>[] = [
+  { value: 'paid', label: 'Paid', picture: images.paid },
+  { value: 'unpaid', label: 'Unpaid', picture: images.unpaid },
+];
+
+/** The print dialog after a checkout: whether the checkout went through, and what to print. */
+interface PrintOffer {
+  succeeded: boolean;
+  order: OrderRecord | null;
+}
+
+/** The `CheckoutOrder` route: closes an open order as complete or cancelled. */
+export function CheckoutOrderScreen() {
+  const theme = useAppTheme();
+  const palette = orderPalette(theme);
+  const navigation = useNavigation();
+  const { orderId } = useRoute<RouteProp<RootStackParamList, 'CheckoutOrder'>>().params;
+  const { order, loading, loadOrder } = useOrderRecord(orderId, false);
+  const [form, setForm] = useState<CheckoutForm>(() => emptyCheckoutForm(orderId));
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [currency, setCurrency] = useState('');
+  const [printOffer, setPrintOffer] = useState<PrintOffer | null>(null);
+  // A second tap on the same form, or a retry after a lost answer, is the same checkout.
+  const submission = useIdempotencyKey(form);
+
+  // On opening, and on every gain and loss of focus; the form is kept.
+  const refresh = useCallback(() => {
+    void loadOrder();
+    gerCurrency().then(setCurrency, () => undefined);
+    initPrinter();
+  }, [loadOrder]);
+
+  useFocusEffect(
+    useCallback(() => {
+      refresh();
+      return refresh;
+    }, [refresh]),
+  );
+
+  const setField =
+    <Field extends keyof CheckoutForm>(field: Field) =>
+    (value: CheckoutForm[Field]) =>
+      setForm((current) => ({ ...current, [field]: value }));
+
+  const _handleDoCheckout = async (
+    values: CheckoutForm,
+    heldOrder: OrderRecord | null,
+    idempotencyKey: string,
+  ) => {
+    let reply: Envelope;
+    try {
+      reply = await apiCaller('app/checkout', 'post', { ...values }, { idempotencyKey });
+    } catch (failure) {
+      showToast(failureText(failure));
+      return;
+    }
+    submission.settle();
+    showToast(reply.message);
+    if (values.order_status !== 'cancelled') {
+      setPrintOffer({ succeeded: reply.success, order: heldOrder });
+    } else if (reply.success) {
+      navigateTo(navigation, 'MainApp', { screen: 'Orders' });
+    }
+  };
+
+  // The request runs without holding the button: a second tap sends again.
+  const handleCheckout = () => {
+    setBusy(true);
+    const found = validateForm(checkoutSchema, form);
+    setErrors(found);
+    setBusy(false);
+    if (Object.keys(found).length > 0) return;
+    // The receipt shows the order as it stood before this checkout.
+    void _handleDoCheckout(form, order, submission.key());
+  };
+
+  const handleDialogCancel = () => {
+    const offer = printOffer;
+    setPrintOffer(null);
+    if (offer?.succeeded) navigateTo(navigation, 'TodayOrder');
+  };
+
+  const handlePrint = () => {
+    const offer = printOffer;
+    setPrintOffer(null);
+    if (offer?.order) void printReceipt(offer.order);
+    if (offer?.succeeded) navigateTo(navigation, 'TodayOrder');
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.screen}>
+        <Spinner spinnerText="Loading, Please wait..." />
+      </View>
+    );
+  }
+
+  const bold = { fontFamily: theme.customFonts.fontBold };
+  const medium = { fontFamily: theme.customFonts.fontMedium };
+  const regular = { fontFamily: theme.customFonts.fontRegular };
+  const green = palette.status.complete;
+  const red = theme.colors.error;
+  const status = String(order?.order_status ?? '');
+  const dineIn = order !== null && hasTable(order.table_id);
+
+  const summary: { label: string; value: ReactNode; color?: string }[] = order
+    ? [
+        {
+          label: 'Amount',
+          value: (
+            <>
+              <Text style={styles.small}>{`${currency}${NBSP}`}</Text>
+              {String(order.total_amount)}
+            </>
+          ),
+        },
+        { label: 'Number of Items', value: String(itemCount(order)) },
+        {
+          label: 'Order placed',
+          value: (
+            <>
+              {`${hoursText(hoursSince(order.updated_at))} `}
+              <Text style={styles.small}>hours ago</Text>
+            </>
+          ),
+        },
+        {
+          label: 'Status',
+          value: status.toUpperCase(),
+          color: status === 'pending' ? red : green,
+        },
+        {
+          label: 'Order type',
+          value: dineIn ? 'DINE-IN' : 'TAKEAWAY',
+          color: dineIn ? red : green,
+        },
+      ]
+    : [];
+
+  const chips = <Field extends 'order_status' | 'payment_mode' | 'payment_status'>(
+    field: Field,
+    choices: Choice<Field>[],
+  ) => (
+    <View style={styles.chips}>
+      {choices.map((choice) => (
+        <ChoiceChip
+          key={choice.value}
+          label={choice.label}
+          picture={choice.picture}
+          chosen={form[field] === choice.value}
+          onChoose={() => setField(field)(choice.value)}
+        />
+      ))}
+    </View>
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior="padding">
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadOrder()} />}
+      >
+        <Text style={[styles.heading, bold, { color: theme.colors.primary }]}>
+          {`Checkout Order #${orderId}`}
+        </Text>
+
+        {summary.map((row) => (
+          <View key={row.label} style={styles.summaryRow}>
+            <Text style={[styles.summaryLabel, regular, { color: theme.colors.secondary }]}>
+              {row.label}
+            </Text>
+            <Text style={[styles.summaryValue, bold, row.color ? { color: row.color } : null]}>
+              {row.value}
+            </Text>
+          </View>
+        ))}
+
+        <Text style={[styles.label, medium]}>Select Order Status</Text>
+        {chips('order_status', statusChoices)}
+        <FieldError message={errors.order_status} />
+
+        {form.order_status === 'complete' ? (
+          <>
+            <TextInput
+              mode="outlined"
+              label="Amount Paid"
+              accessibilityLabel="Amount Paid"
+              keyboardType="numeric"
+              value={form.amount_paid ?? ''}
+              onChangeText={setField('amount_paid')}
+              style={styles.field}
+            />
+            <FieldError message={errors.amount_paid} />
+
+            <Text style={[styles.label, medium]}>Select Payment Mode</Text>
+            {chips('payment_mode', modeChoices)}
+            <FieldError message={errors.payment_mode} />
+
+            <Text style={[styles.label, medium]}>Select Payment Status</Text>
+            {chips('payment_status', paymentChoices)}
+            <FieldError message={errors.payment_status} />
+          </>
+        ) : null}
+
+        <TextInput
+          mode="outlined"
+          label="Customer Feedback"
+          accessibilityLabel="Customer Feedback"
+          multiline
+          numberOfLines={3}
+          value={form.customer_feedback}
+          onChangeText={setField('customer_feedback')}
+          style={styles.field}
+        />
+
+        {status !== 'complete' ? (
+          <Button
+            mode="contained"
+            icon="check"
+            loading={busy}
+            onPress={handleCheckout}
+            style={styles.button}
+            labelStyle={bold}
+          >
+            Checkout Order
+          </Button>
+        ) : null}
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={printOffer !== null} onDismiss={handleDialogCancel}>
+          <Dialog.Title style={bold}>Print bill</Dialog.Title>
+          <Dialog.Content>
+            <Text style={regular}>
+              Would you like to generate and print the receipt for this order?
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={handleDialogCancel} labelStyle={medium}>
+              Cancel
+            </Button>
+            <Button onPress={handlePrint} labelStyle={medium}>
+              Print
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  heading: { fontSize: 20, marginBottom: 8 },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    paddingVertical: 5,
+  },
+  summaryLabel: { fontSize: 14 },
+  summaryValue: { fontSize: 15 },
+  small: { fontSize: 11 },
+  label: { fontSize: 14, marginTop: 16, marginBottom: 8 },
+  chips: { flexDirection: 'row', gap: 12 },
+  field: { marginTop: 12 },
+  button: { marginTop: 20 },
+});

@@ -1,0 +1,121 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { OrderDetailsScreen } from './OrderDetailsScreen';
+import type { OrderRecord } from './orderTypes';
+import { ok, refused, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
+import { PRINTER_KEY } from '@/core/keys';
+import { showToast } from '@/platform/toast';
+import { buildReceipt } from '@/printing/receipt';
+import { memoryStore } from '@/test/memoryStore';
+import { fakePrinter } from '@/test/printer';
+
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+
+const item = (name: string, price: string, quantity: number, food_type = 'veg') => ({
+  order_item_id: quantity * 10 + price.length,
+  item_id: 1,
+  name,
+  price,
+  quantity,
+  subtotal: (Number(price) * quantity).toFixed(2),
+  food_type,
+});
+
+const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
+  order_id: 9,
+  customer_name: 'Ravi Kumar',
+  customer_mobile: '',
+  table_id: 3,
+  table_number: '5',
+  order_status: 'pending',
+  payment_status: 'unpaid',
+  payment_mode: '',
+  amount_paid: null,
+  total_amount: 130,
+  customer_feedback: '',
+  updated_at: '2024-03-05T14:07:00Z',
+  // 2 × 40.25 + 44 = 124.5
+  order_items: [item('Masala Dosa', '40.25', 2), item('Chicken Tikka', '44.00', 1, 'non-veg')],
+  ...fields,
+});
+
+const open = (record: OrderRecord) => {
+  const api = serveApi({ 'app/single-order': ok([record]) });
+  renderInStack('OrderDetails', OrderDetailsScreen as never, { orderId: 9 });
+  return api;
+};
+
+const row = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.children;
+const buttons = () =>
+  ['Checkout Order', 'Edit Order', 'Print Bill'].filter((label) => screen.queryByText(label));
+
+beforeEach(async () => {
+  jest.mocked(showToast).mockClear();
+  await storeLoggedInUser();
+});
+
+describe('OrderDetailsScreen', () => {
+  it('shows an open dine-in order with both totals, "NA" for what is missing, and its two ways on', async () => {
+    const api = open(order());
+    expect(await screen.findByText('Total Order')).toBeOnTheScreen();
+    expect(api.sentTo('app/single-order')).toEqual([expect.objectContaining({ order_id: 9 })]);
+
+    expect(screen.getByText(/ 130\.00$/)).toBeOnTheScreen();
+    expect(screen.getByText('125.00', { exact: false })).toHaveTextContent(
+      'INR\u00a0\u00a0125.00(+0.50)',
+    );
+    expect(
+      ['Order ID', 'Customer Number', 'Order type', 'Table Number', 'Payment Mode'].map(row),
+    ).toEqual(['#9', 'NA', 'Dinein', '#5', 'NA']);
+    expect(screen.getByText('Quantity: 2')).toBeOnTheScreen();
+    expect(screen.getByText(/ 80\.50$/)).toBeOnTheScreen();
+    expect(screen.queryByText('Customer feedback')).toBeNull();
+    expect(buttons()).toEqual(['Checkout Order', 'Edit Order']);
+
+    fireEvent.press(screen.getByText('Checkout Order'));
+    expect(await screen.findByText('CheckoutOrder {"orderId":9}')).toBeOnTheScreen();
+  });
+
+  it('shows a completed takeaway order with its feedback, and prints it from "Print Bill"', async () => {
+    await memoryStore.setItem(
+      PRINTER_KEY,
+      JSON.stringify({ device_name: 'P', inner_mac_address: 'AA' }),
+    );
+    const complete = order({
+      table_id: null,
+      table_number: null,
+      order_status: 'complete',
+      payment_status: 'paid',
+      payment_mode: 'cash',
+      customer_mobile: '9876543210',
+      customer_feedback: 'Lovely dosa',
+    });
+    open(complete);
+    expect(await screen.findByText('Customer feedback')).toBeOnTheScreen();
+    expect(screen.getByText('Lovely dosa')).toBeOnTheScreen();
+    expect(
+      ['Order type', 'Table Number', 'Order Status', 'Payment Status', 'Payment Mode'].map(row),
+    ).toEqual(['Takeaway', 'NA', 'COMPLETE', 'PAID', 'CASH']);
+    expect(buttons()).toEqual(['Print Bill']);
+
+    fireEvent.press(screen.getByText('Print Bill'));
+    await waitFor(() => expect(fakePrinter.state.printed).toHaveLength(1));
+    expect(fakePrinter.state.printed[0]?.receipt).toBe(buildReceipt(complete, { currency: 'INR' }));
+  });
+
+  it('offers nothing for a cancelled order, and lists no items for an order without any', async () => {
+    open(order({ order_status: 'cancelled', order_items: [] }));
+    expect(await screen.findByText('Order Items')).toBeOnTheScreen();
+    expect(row('Order Status')).toBe('CANCELLED');
+    expect(screen.queryByText(/^Quantity/)).toBeNull();
+    expect(screen.queryByText('Total')).toBeNull();
+    expect(buttons()).toEqual([]);
+  });
+
+  it('reports a refused load in a toast', async () => {
+    serveApi({ 'app/single-order': refused('Order not found.') });
+    renderInStack('OrderDetails', OrderDetailsScreen as never, { orderId: 9 });
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Order not found.'));
+    expect(screen.queryByText('Loading Order...')).toBeNull();
+  });
+});

@@ -1,0 +1,212 @@
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Divider, FAB, Text } from 'react-native-paper';
+
+import { orNA, orderTypeText, tableNumberText } from './checkoutForm';
+import { FoodMarker } from './FoodMarker';
+import { orderPalette } from './orderPalette';
+import { totalText } from './orderListRules';
+import { itemsTotal, lineAmount, roundedUpTotal } from './orderTotals';
+import type { OrderRecord } from './orderTypes';
+import { useOrderRecord } from './useOrderRecord';
+import { gerCurrency } from '@/core/currency';
+import { timeZoneConvert } from '@/core/time';
+import { initPrinter, printReceipt } from '@/printing/printReceipt';
+import { navigateTo } from '@/shell/navigation';
+import type { RootStackParamList } from '@/shell/routes';
+import { Spinner } from '@/shell/Spinner';
+import { useAppTheme } from '@/shell/theme';
+
+const NBSP = '\u00a0';
+
+/** The `OrderDetails` route: one order in full, with the ways on that its status allows. */
+export function OrderDetailsScreen() {
+  const theme = useAppTheme();
+  const palette = orderPalette(theme);
+  const navigation = useNavigation();
+  const { orderId } = useRoute<RouteProp<RootStackParamList, 'OrderDetails'>>().params;
+  const { order, loading, loadOrder } = useOrderRecord(orderId, true);
+  const [currency, setCurrency] = useState('');
+
+  useEffect(() => {
+    gerCurrency().then(setCurrency, () => undefined);
+    initPrinter();
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadOrder();
+    }, [loadOrder]),
+  );
+
+  const total = useMemo(() => roundedUpTotal(itemsTotal(order?.order_items ?? [])), [order]);
+
+  if (loading) {
+    return (
+      <View style={styles.screen}>
+        <Spinner spinnerText="Loading Order..." />
+      </View>
+    );
+  }
+  if (order === null) return <View style={styles.screen} />;
+
+  const grey = { color: theme.colors.secondary };
+  const bold = { fontFamily: theme.customFonts.fontBold };
+  const medium = { fontFamily: theme.customFonts.fontMedium };
+  const regular = { fontFamily: theme.customFonts.fontRegular };
+  const items = order.order_items ?? [];
+  const id = order.order_id ?? orderId;
+
+  const rows: { label: string; value: string; color?: string }[] = [
+    { label: 'Order ID', value: `#${order.order_id ?? ''}` },
+    { label: 'Customer Name', value: order.customer_name ?? '' },
+    { label: 'Customer Number', value: orNA(order.customer_mobile) },
+    { label: 'Order type', value: orderTypeText(order) },
+    { label: 'Table Number', value: tableNumberText(order) },
+    {
+      label: 'Order Status',
+      value: String(order.order_status ?? '').toUpperCase(),
+      color: theme.colors.error,
+    },
+    {
+      label: 'Payment Status',
+      value: String(order.payment_status ?? '').toUpperCase(),
+      color: palette.status.complete,
+    },
+    {
+      label: 'Payment Mode',
+      value: orNA(order.payment_mode).toUpperCase(),
+      color: theme.colors.primary,
+    },
+    { label: 'Order Date', value: timeZoneConvert(order.updated_at) },
+  ];
+
+  const handlePrint = (shown: OrderRecord) => void printReceipt(shown);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Text style={[styles.caption, medium, grey]}>Total Order</Text>
+        <Text style={[styles.bigTotal, bold]}>
+          <Text style={styles.bigCurrency}>{currency}</Text>
+          {` ${totalText(order)}`}
+        </Text>
+
+        <Text style={[styles.caption, medium, grey]}>Order Details</Text>
+        {rows.map((row) => (
+          <View key={row.label} style={styles.detailRow}>
+            <Text style={[styles.label, regular, grey]}>{row.label}</Text>
+            <Text
+              style={[styles.value, medium, row.color ? { color: row.color } : null]}
+              accessibilityLabel={`${row.label}: ${row.value}`}
+            >
+              {row.value}
+            </Text>
+          </View>
+        ))}
+
+        {order.customer_feedback ? (
+          <Card mode="outlined" style={styles.feedback}>
+            <Card.Title title="Customer feedback" titleStyle={medium} />
+            <Card.Content>
+              <Text style={[regular, grey]}>{order.customer_feedback}</Text>
+            </Card.Content>
+          </Card>
+        ) : null}
+
+        <Text style={[styles.caption, medium, grey]}>Order Items</Text>
+        {items.map((item) => (
+          <View key={item.order_item_id}>
+            <View style={styles.itemRow}>
+              <View style={styles.itemMain}>
+                <View style={styles.nameLine}>
+                  <FoodMarker foodType={item.food_type} />
+                  <Text style={[styles.itemName, medium]}>{item.name}</Text>
+                </View>
+                <Text style={[regular, grey]}>{`Quantity: ${item.quantity}`}</Text>
+              </View>
+              <Text style={[styles.itemAmount, bold, { color: theme.colors.primary }]}>
+                <Text style={styles.smallCurrency}>{currency}</Text>
+                {` ${lineAmount(item)}`}
+              </Text>
+            </View>
+            <Divider />
+          </View>
+        ))}
+        {items.length > 0 ? (
+          <View style={styles.totalLine}>
+            <Text style={[styles.totalLabel, bold, { color: palette.status.complete }]}>Total</Text>
+            <Text style={[styles.totalAmount, bold, { color: palette.status.complete }]}>
+              <Text style={styles.smallCurrency}>{`${currency}${NBSP.repeat(2)}`}</Text>
+              {total.amount}
+              {total.difference ? (
+                <Text style={styles.smallCurrency}>{total.difference}</Text>
+              ) : null}
+            </Text>
+          </View>
+        ) : null}
+      </ScrollView>
+
+      {order.order_status === 'pending' ? (
+        <>
+          <FAB
+            icon="check"
+            label="Checkout Order"
+            onPress={() => navigateTo(navigation, 'CheckoutOrder', { orderId: id })}
+            style={[styles.fab, styles.fabLeft]}
+          />
+          <FAB
+            icon="pencil"
+            label="Edit Order"
+            onPress={() => navigateTo(navigation, 'OrderCreate', { orderId: id })}
+            style={[styles.fab, styles.fabRight]}
+          />
+        </>
+      ) : order.order_status === 'complete' ? (
+        <FAB
+          icon="printer-pos"
+          label="Print Bill"
+          onPress={() => handlePrint(order)}
+          style={[styles.fab, styles.fabRight]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Room at the end for the floating buttons.
+  page: { padding: 16, paddingBottom: 104 },
+  caption: { fontSize: 12, textTransform: 'uppercase', marginTop: 16, marginBottom: 6 },
+  bigTotal: { fontSize: 30 },
+  bigCurrency: { fontSize: 18 },
+  detailRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+    gap: 12,
+  },
+  label: { fontSize: 14 },
+  value: { fontSize: 14, flexShrink: 1, textAlign: 'right' },
+  feedback: { marginTop: 12 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  itemMain: { flex: 1 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
+  itemName: { fontSize: 15, flexShrink: 1 },
+  itemAmount: { fontSize: 15, marginLeft: 12 },
+  smallCurrency: { fontSize: 11 },
+  totalLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    marginTop: 12,
+  },
+  totalLabel: { fontSize: 16 },
+  totalAmount: { fontSize: 20 },
+  fab: { position: 'absolute', bottom: 16 },
+  fabLeft: { left: 16 },
+  fabRight: { right: 16 },
+});
