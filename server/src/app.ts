@@ -11,9 +11,11 @@ import { authRoutes } from './routes/auth.js';
 import type { RouteContext } from './routes/context.js';
 import { countryRoutes } from './routes/countries.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { expenseRoutes } from './routes/expenses.js';
 import { healthRoutes } from './routes/health.js';
 import { menuImageRoutes, menuRoutes } from './routes/menu.js';
 import { orderRoutes } from './routes/orders.js';
+import { reportRoutes } from './routes/reports.js';
 import { tableRoutes } from './routes/tables.js';
 import { storeRoutes } from './routes/store.js';
 import { serveWebApp } from './routes/web.js';
@@ -114,7 +116,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (scope) => {
       requireStoreSession(scope, context);
       idempotentRequests(scope, { ...idempotency, ownerOf: storeOwner });
-      for (const routes of [dashboardRoutes, menuRoutes, tableRoutes, orderRoutes, storeRoutes]) {
+      for (const routes of [
+        dashboardRoutes,
+        menuRoutes,
+        tableRoutes,
+        orderRoutes,
+        expenseRoutes,
+        reportRoutes,
+        storeRoutes,
+      ]) {
         await scope.register(routes, context);
       }
       for (const routes of options.appRoutes ?? []) await scope.register(routes, context);

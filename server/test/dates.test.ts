@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   addMinutes,
+  daysSpanned,
+  isCalendarDay,
   isTimestamp,
+  lastSevenDaysRange,
   localDay,
   localDayRange,
+  localDaysRange,
   nextDay,
   toTimestamp,
 } from '../src/domain/dates.js';
@@ -65,5 +69,36 @@ describe('local days', () => {
 
   it.each(['2024-02-30', '2024-3-5', 'today'])('refuses %s as a day', (day) => {
     expect(() => localDayRange(day, 'UTC')).toThrow(RangeError);
+  });
+});
+
+describe('ranges of days', () => {
+  it('run from the start of the first day to the end of the last, across a clock change', () => {
+    expect(localDaysRange('2024-03-09', '2024-03-10', 'America/New_York')).toEqual({
+      start: '2024-03-09T05:00:00.000Z',
+      end: '2024-03-11T04:00:00.000Z',
+    });
+    expect(daysSpanned('2024-03-09', '2024-03-10')).toBe(2);
+    expect(daysSpanned('2024-03-05', '2024-03-05')).toBe(1);
+    expect(daysSpanned('2023-03-01', '2024-02-29')).toBe(366);
+  });
+
+  it('end the seven days with today in the store’s zone', () => {
+    // 20:00 UTC on 5 March is already the 6th in Kolkata.
+    expect(lastSevenDaysRange(new Date('2024-03-05T20:00:00.000Z'), 'Asia/Kolkata')).toEqual({
+      start: '2024-02-28T18:30:00.000Z',
+      end: '2024-03-06T18:30:00.000Z',
+    });
+  });
+
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2024-13-01', false],
+    ['2024-3-5', false],
+    ['0050-01-01', false],
+    [' 2024-03-05', false],
+  ])('tells whether %s is a calendar day', (text, expected) => {
+    expect(isCalendarDay(text)).toBe(expected);
   });
 });

@@ -250,6 +250,31 @@ describe.each(dialects)('idempotency keys on %s', (dialect) => {
             .execute(),
         ),
     },
+    {
+      route: 'app/add-expense',
+      status: 201,
+      prepare: async () => ({ account: await createAccount(t.app), items: [] }),
+      send: (subject, key, variant = 0) =>
+        post(
+          t.app,
+          '/app/add-expense',
+          {
+            store_id: storeIdOf(subject),
+            item: 'Milk',
+            category: 'Raw Materials',
+            amount: variant ? '13.50' : '12.50',
+          },
+          { token: subject.account.token, headers: withKey(key) },
+        ),
+      made: (subject) =>
+        count(
+          t.db
+            .selectFrom('expenses')
+            .select('id')
+            .where('store_id', '=', storeIdOf(subject))
+            .execute(),
+        ),
+    },
   ];
 
   describe.each(cases)('on $route', (route) => {

@@ -12,6 +12,12 @@ export const EMAIL_FORM = /^[^\s@]+@(?:[^\s@.]+\.)+[^\s@.]+$/;
 /** Digits 0 to 9 only; the empty text passes, so pair it with `filled` when the field is required. */
 export const DIGITS_ONLY = /^[0-9]*$/;
 
+// Plain decimal notation, as an amount is typed: "120", "120.50", ".5"; blanks around it are allowed.
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
+/** Whether a typed amount reads as a number. */
+export const readsAsDecimal = (text: string) => DECIMAL.test(text);
+
 /** Length in characters as a person counts them, not in UTF-16 units. */
 export const charCount = (text: string) => Array.from(text).length;
 

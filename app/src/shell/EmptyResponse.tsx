@@ -5,7 +5,8 @@ import { images } from './images';
 import { useAppTheme } from './theme';
 
 interface EmptyResponseProps {
-  handleRefresh: () => void;
+  /** Reloads the list; without it the view offers no button. */
+  handleRefresh?: () => void;
 }
 
 /** The no-data view of a list screen, with a button that reloads it. */
@@ -17,14 +18,16 @@ export function EmptyResponse({ handleRefresh }: EmptyResponseProps) {
       <Text style={[styles.text, { fontFamily: theme.customFonts.fontMedium }]}>
         Oops! No data available at the moment.
       </Text>
-      <IconButton
-        mode="contained-tonal"
-        icon="refresh"
-        size={30}
-        iconColor={theme.colors.primary}
-        onPress={handleRefresh}
-        accessibilityLabel="Refresh"
-      />
+      {handleRefresh ? (
+        <IconButton
+          mode="contained-tonal"
+          icon="refresh"
+          size={30}
+          iconColor={theme.colors.primary}
+          onPress={handleRefresh}
+          accessibilityLabel="Refresh"
+        />
+      ) : null}
     </View>
   );
 }

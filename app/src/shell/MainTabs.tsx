@@ -13,6 +13,7 @@ import { useAppTheme } from './theme';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { OrderScreen } from '@/screens/orders/OrderScreen';
 import { HomeScreen } from '@/screens/reports/HomeScreen';
+import { TodayExpense } from '@/screens/reports/TodayExpense';
 import { SettingScreen } from '@/screens/store/SettingScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -28,7 +29,13 @@ interface TabEntry {
 // In the order the tab bar shows them; the first one opens first.
 const tabs: readonly TabEntry[] = [
   { name: 'Home', label: 'Home', title: 'Quick Overview', icon: 'home', screen: HomeScreen },
-  { name: 'Expenses', label: 'Expenses', title: 'Expenses', icon: 'currency-usd' },
+  {
+    name: 'Expenses',
+    label: 'Expenses',
+    title: 'Expenses',
+    icon: 'currency-usd',
+    screen: TodayExpense,
+  },
   {
     name: 'Orders',
     label: 'Orders',

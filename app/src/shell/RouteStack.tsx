@@ -20,6 +20,7 @@ import { CheckoutOrderScreen } from '@/screens/orders/CheckoutOrderScreen';
 import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
 import { OrderDetailsScreen } from '@/screens/orders/OrderDetailsScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
+import { RevenueSummary } from '@/screens/reports/RevenueSummary';
 import { ChangePasswordScreen } from '@/screens/store/ChangePasswordScreen';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
 import { UpdateStoreScreen } from '@/screens/store/UpdateStoreScreen';
@@ -45,6 +46,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   TodayOrder: TodayOrderScreen,
   AddMenu: AddMenuScreen,
   Table: TableScreen,
+  RevenueSummary,
   ConnectPrinter: ConnectPrinterScreen,
   SummaryOne,
   SummaryTwo,

@@ -34,3 +34,24 @@ beforeEach(() => {
   memoryStore.clear();
   jest.requireActual<typeof import('./printer')>('./printer').fakePrinter.reset();
 });
+
+// The chart widget arms timers on mount that it never clears, which outlive a test's
+// environment; under jest a chart is a plain view carrying the values it was given. The
+// browser tests draw the real charts.
+jest.mock('react-native-gifted-charts', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const chart =
+    (testID: string) =>
+    ({ data, curved }: { data: { value: number }[]; curved?: boolean }) =>
+      createElement(View, {
+        testID,
+        accessibilityHint: curved ? 'curved' : 'straight',
+        accessibilityValue: { text: data.map((point) => point.value).join(' ') },
+      });
+  return {
+    LineChart: chart('line-chart'),
+    BarChart: chart('bar-chart'),
+    CurveType: { CUBIC: 0, QUADRATIC: 1 },
+  };
+});

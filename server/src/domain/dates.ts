@@ -3,6 +3,12 @@
 
 export type Clock = () => Date;
 
+/** A half-open range [start, end) of instants, as timestamps. */
+export interface TimeRange {
+  start: string;
+  end: string;
+}
+
 export const systemClock: Clock = () => new Date();
 
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -98,7 +104,31 @@ export function startOfLocalDay(day: string, timeZone: string): string {
 
 /** The half-open range [start, end) of a calendar day in a time zone, as timestamps. */
 export function localDayRange(day: string, timeZone: string): { start: string; end: string } {
-  return { start: startOfLocalDay(day, timeZone), end: startOfLocalDay(nextDay(day), timeZone) };
+  return localDaysRange(day, day, timeZone);
+}
+
+/** Whether a text is a real calendar day written "YYYY-MM-DD" (no 30 February). */
+export function isCalendarDay(text: string): boolean {
+  const match = DAY.exec(text);
+  if (!match) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.getUTCFullYear() === Number(match[1]) && date.toISOString().slice(0, 10) === text;
+}
+
+/** How many calendar days a range of days spans, both ends included (a day alone spans 1). */
+export function daysSpanned(first: string, last: string): number {
+  return (
+    Math.round((Date.parse(`${last}T00:00:00Z`) - Date.parse(`${first}T00:00:00Z`)) / 86_400_000) +
+    1
+  );
+}
+
+/**
+ * The half-open range of instants from the start of `first` to the end of `last`, both calendar
+ * days of a time zone and both included.
+ */
+export function localDaysRange(first: string, last: string, timeZone: string): TimeRange {
+  return { start: startOfLocalDay(first, timeZone), end: startOfLocalDay(nextDay(last), timeZone) };
 }
 
 /** The calendar day after (or, with a negative count, before) a "YYYY-MM-DD" day. */
@@ -135,4 +165,10 @@ function zoneOffsetMs(instant: number, timeZone: string): number {
 /** The range of "today": the calendar day that `now` falls on in the store's time zone. */
 export function todayRange(now: Date, timeZone: string): { start: string; end: string } {
   return localDayRange(localDay(now, timeZone), timeZone);
+}
+
+/** The seven calendar days up to and including today in a time zone, as a range of instants. */
+export function lastSevenDaysRange(now: Date, timeZone: string): TimeRange {
+  const today = localDay(now, timeZone);
+  return localDaysRange(nextDay(today, -6), today, timeZone);
 }

@@ -1,5 +1,11 @@
 import { z } from 'zod';
-import { MAX_TIME_ZONE_LENGTH, knownTimeZone, looksLikeTimeZone } from '../domain/dates.js';
+import {
+  MAX_TIME_ZONE_LENGTH,
+  daysSpanned,
+  isCalendarDay,
+  knownTimeZone,
+  looksLikeTimeZone,
+} from '../domain/dates.js';
 import type { FieldError } from './envelope.js';
 import { badRequest, validationFailed } from './errors.js';
 
@@ -104,3 +110,51 @@ export const timeZoneField = textField(
     .max(MAX_TIME_ZONE_LENGTH, `Time zone must be at most ${MAX_TIME_ZONE_LENGTH} characters long.`)
     .refine((zone) => zone === '' || looksLikeTimeZone(zone), { message: TIME_ZONE }),
 ).transform((zone) => (zone === '' ? null : (knownTimeZone(zone) ?? null)));
+
+/** The longest range of days that a report or summary may ask for. */
+export const MAX_RANGE_DAYS = 366;
+
+// Days outside these years cannot be bounded as stored timestamps.
+const FIRST_DAY = '1900-01-01';
+const LAST_DAY = '9998-12-31';
+
+function dayField(name: 'start' | 'end') {
+  const message = `Please give the ${name} date as YYYY-MM-DD.`;
+  return z
+    .string({ error: message })
+    .max(10, message)
+    .refine((text) => isCalendarDay(text) && text >= FIRST_DAY && text <= LAST_DAY, { message });
+}
+
+function checkRange(range: { start: string; end: string }, ctx: z.RefinementCtx): void {
+  if (range.start > range.end) {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['end'],
+      message: 'The start date must not be after the end date.',
+    });
+  } else if (daysSpanned(range.start, range.end) > MAX_RANGE_DAYS) {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['end'],
+      message: `The date range can be at most ${MAX_RANGE_DAYS} days long.`,
+    });
+  }
+}
+
+/** `start` and `end`, calendar days "YYYY-MM-DD" of the store, both included. */
+export const dayRangeFields = z
+  .object({ start: dayField('start'), end: dayField('end') })
+  .superRefine(checkRange);
+
+/**
+ * `start` and `end` as in `dayRangeFields`, or null when neither is given. One without the other
+ * is refused rather than guessed.
+ */
+export const optionalDayRangeFields = z.preprocess(
+  (body) =>
+    isBlank(field(body, 'start')) && isBlank(field(body, 'end'))
+      ? null
+      : { start: field(body, 'start'), end: field(body, 'end') },
+  dayRangeFields.nullable(),
+);

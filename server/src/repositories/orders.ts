@@ -174,3 +174,36 @@ export async function closeOrder(
     .executeTakeFirst();
   return row?.id;
 }
+
+/** The store's completed orders created in [start, end), newest first. */
+export function listCompletedOrdersCreatedBetween(
+  db: Executor,
+  storeId: number,
+  range: { start: string; end: string },
+): Promise<OrderRow[]> {
+  return orderRows(db)
+    .where('orders.store_id', '=', storeId)
+    .where('orders.created_at', '>=', range.start)
+    .where('orders.created_at', '<', range.end)
+    .where('orders.order_status', '=', 'complete')
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .execute();
+}
+
+/** What the store's orders completed in [start, end) earned, in cents. */
+export async function sumEarningsBetween(
+  db: Executor,
+  storeId: number,
+  range: { start: string; end: string },
+): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_paid_cents'), eb.lit(0)).as('cents'))
+    .where('store_id', '=', storeId)
+    .where('order_status', '=', 'complete')
+    .where('completed_at', '>=', range.start)
+    .where('completed_at', '<', range.end)
+    .executeTakeFirstOrThrow();
+  return Number(row.cents);
+}

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { filled } from '@/core/formRules';
+import { filled, readsAsDecimal } from '@/core/formRules';
 
 /** The add-menu form as the screen holds it; every value is sent as typed. */
 export type MenuItemForm = {
@@ -24,11 +24,8 @@ export const emptyMenuItemForm: MenuItemForm = {
   image: '',
 };
 
-// Plain decimal notation, as a price is typed: "120", "120.50", ".5"; blanks around it are allowed.
-const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
-
 /** Whether a typed price reads as a number. */
-export const readsAsPrice = (text: string) => DECIMAL.test(text);
+export const readsAsPrice = readsAsDecimal;
 
 // The photo is not part of these rules: sending checks for it.
 export const menuItemSchema = z.object({

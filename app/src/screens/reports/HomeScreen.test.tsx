@@ -120,23 +120,27 @@ describe('failures', () => {
 });
 
 describe('loading', () => {
+  // The Expenses tab loads its own list; count only the dashboard's requests.
+  const dashboardLoads = () =>
+    fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/app/dashboard')).length;
+
   it('loads again on every return to the tab and on pull-to-refresh', async () => {
     await showHome();
     await screen.findByText('Active Orders');
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(dashboardLoads()).toBe(1);
 
     fetchMock.mockImplementation(async () => ok({ ...figures, active_order: 4 }));
     await openTab('Expenses', 'Expenses');
     await openTab('Home', 'Quick Overview');
     expect(await screen.findByText('04')).toBeOnTheScreen();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(dashboardLoads()).toBe(2);
 
     // The pull itself is a native gesture: fire what the refresh control reports.
     const { refreshControl } = screen.getByTestId('home-scroll').props;
     await act(async () => {
       refreshControl.props.onRefresh();
     });
-    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(dashboardLoads()).toBe(3);
   });
 });
 

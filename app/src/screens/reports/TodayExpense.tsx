@@ -1,0 +1,152 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, FAB, Text } from 'react-native-paper';
+
+import { AddExpenseSheet } from './AddExpenseSheet';
+import { getExpenseOverview, listAfterAddition } from './expenseRules';
+import type { ExpenseRecord } from './expenseTypes';
+import { ListItem } from './ListItem';
+import { apiCaller } from '@/core/apiCaller';
+import { gerCurrency } from '@/core/currency';
+import { showToast } from '@/platform/toast';
+import { navigateTo } from '@/shell/navigation';
+import { Spinner } from '@/shell/Spinner';
+import { useAppTheme } from '@/shell/theme';
+
+/** Sends app/list-expense: today's expenses, or null after showing why there are none. */
+async function requestExpenses(): Promise<ExpenseRecord[] | null> {
+  try {
+    const answer = await apiCaller<ExpenseRecord[]>('app/list-expense', 'post');
+    if (answer.success === true) return Array.isArray(answer.data) ? answer.data : [];
+    showToast(answer.message);
+  } catch {
+    showToast('Something went wrong!');
+  }
+  return null;
+}
+
+/** The `Expenses` tab: today's expenses, their count and total, and the sheet that adds one. */
+export function TodayExpense() {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const [expenses, setExpenses] = useState<ExpenseRecord[]>([]);
+  // Set from the start: the list loads as soon as the tab is first shown.
+  const [refreshing, setRefreshing] = useState(true);
+  const [currency, setCurrency] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  // A refused or failed load keeps the list it held before.
+  const applyList = useCallback((list: ExpenseRecord[] | null) => {
+    if (list !== null) setExpenses(list);
+    setRefreshing(false);
+  }, []);
+
+  const loadExpenses = useCallback(() => {
+    setRefreshing(true);
+    void requestExpenses().then(applyList);
+  }, [applyList]);
+
+  // Once, when the tab is first shown; later only on request.
+  useEffect(() => {
+    gerCurrency().then(setCurrency, () => undefined);
+    void requestExpenses().then(applyList);
+  }, [applyList]);
+
+  const handleAdded = (returned: ExpenseRecord[] | undefined) =>
+    setExpenses((current) => listAfterAddition(current, returned));
+
+  if (refreshing) return <Spinner spinnerText="Loading Details..." />;
+
+  const overview = getExpenseOverview(expenses);
+  const label = [
+    styles.cardLabel,
+    { fontFamily: theme.customFonts.fontRegular, color: theme.colors.secondary },
+  ];
+  const figure = [styles.figure, { fontFamily: theme.customFonts.fontBold }];
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={loadExpenses}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+      >
+        <Text
+          style={[styles.heading, { fontFamily: theme.customFonts.fontBold }]}
+          accessibilityRole="header"
+        >
+          Today&apos;s Expenses
+        </Text>
+        <View style={styles.cards}>
+          <Card mode="elevated" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+            <View style={styles.cardBody}>
+              <Text style={label}>Items added</Text>
+              <Text style={figure} testID="expense-count">
+                {overview.count}
+              </Text>
+            </View>
+          </Card>
+          <Card mode="elevated" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+            <View style={styles.cardBody}>
+              <Text style={label}>Total Expense</Text>
+              <Text style={figure} testID="expense-total">
+                <Text style={[styles.currency, label]}>{currency}</Text>
+                {` ${overview.total}`}
+              </Text>
+            </View>
+          </Card>
+        </View>
+        <Button
+          mode="contained-tonal"
+          icon="arrow-right"
+          contentStyle={styles.historyContent}
+          onPress={() => navigateTo(navigation, 'ExpenseHistory')}
+          style={styles.history}
+          labelStyle={{ fontFamily: theme.customFonts.fontMedium }}
+        >
+          Last 7 Days Expenses
+        </Button>
+        <ListItem list={expenses} onListChange={setExpenses} currency={currency} />
+      </ScrollView>
+      <FAB
+        icon="plus"
+        label="Add Expense"
+        size="small"
+        onPress={() => setSheetOpen(true)}
+        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+        color={theme.colors.onPrimary}
+        // The label follows the theme's font like every other text.
+        theme={{ fonts: { labelLarge: { fontFamily: theme.customFonts.fontMedium } } }}
+      />
+      <AddExpenseSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onAdded={handleAdded}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Room under the last row for the floating button.
+  page: { flexGrow: 1, padding: 12, paddingBottom: 88 },
+  heading: { fontSize: 18, marginBottom: 12 },
+  cards: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  card: { flex: 1 },
+  cardBody: { padding: 16 },
+  cardLabel: { fontSize: 14 },
+  figure: { fontSize: 24, marginTop: 6 },
+  currency: { fontSize: 14 },
+  history: { marginBottom: 14 },
+  // The arrow after the label.
+  historyContent: { flexDirection: 'row-reverse' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

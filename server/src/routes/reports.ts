@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { lastSevenDaysRange, localDaysRange } from '../domain/dates.js';
+import { expenseRecord } from '../domain/expenseRecord.js';
+import { fromCents } from '../domain/money.js';
+import { orderRecord } from '../domain/orderRecord.js';
+import { storeAuthOf } from '../http/authenticate.js';
+import { ok } from '../http/envelope.js';
+import { dayRangeFields, parseBody } from '../http/validate.js';
+import { listExpensesBetween, sumExpensesBetween } from '../repositories/expenses.js';
+import { listCompletedOrdersCreatedBetween, sumEarningsBetween } from '../repositories/orders.js';
+import type { RouteContext } from './context.js';
+
+export const reportRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+  app.post('/revenue-summary', async (request, reply) => {
+    const { storeId, timeZone } = storeAuthOf(request);
+    const days = parseBody(dayRangeFields, request.body);
+    const range = localDaysRange(days.start, days.end, timeZone);
+    const [earnings, expenses] = await Promise.all([
+      sumEarningsBetween(db, storeId, range),
+      sumExpensesBetween(db, storeId, range),
+    ]);
+    return ok(reply, 'Revenue summary.', {
+      earnings: fromCents(earnings),
+      expenses: fromCents(expenses),
+    });
+  });
+
+  // Pending orders are left out: the app counts an order without an amount paid at its total.
+  app.post('/revenue-trends', async (request, reply) => {
+    const { storeId, timeZone } = storeAuthOf(request);
+    const week = lastSevenDaysRange(now(), timeZone);
+    const [orders, expenses] = await Promise.all([
+      listCompletedOrdersCreatedBetween(db, storeId, week),
+      listExpensesBetween(db, storeId, week),
+    ]);
+    return ok(reply, 'Revenue trends.', {
+      earnings: orders.map((order) => orderRecord(order)),
+      expense: expenses.map(expenseRecord),
+    });
+  });
+};
