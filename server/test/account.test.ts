@@ -119,6 +119,7 @@ describe.each(dialects)('account and store on %s', (dialect) => {
       ['empty fields', { name: '', email: '', address: '   ' }, ['name', 'email', 'address']],
       ['an address without a domain', { email: 'asha@example' }, ['email']],
       ['a name of 1 MB', { name: 'x'.repeat(1_000_000) }, ['name']],
+      ['a NUL byte in the name', { name: 'Asha\u0000Rao' }, ['name']],
     ])('refuses %s and changes nothing', async (_label, overrides, fields) => {
       const account = await createAccount(t.app);
       const response = await post(t.app, '/app/update-profile', profile(account, overrides), {
@@ -233,7 +234,10 @@ describe.each(dialects)('account and store on %s', (dialect) => {
       const burst = await Promise.all(
         Array.from({ length: 8 }, (_, i) => change(`guess number ${i}`)),
       );
-      for (const answer of burst) expect([422, 429]).toContain(answer.statusCode);
+      // No more than the login limit (5 per name and address) are checked, however many at once.
+      const statuses = [wrong, ...burst].map((answer) => answer.statusCode);
+      expect(statuses.filter((status) => status === 422)).toHaveLength(5);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(4);
       // Even the right password waits now, and the account's login is held back too.
       const refused = await change(account.password);
       expect(refused.statusCode).toBe(429);
@@ -340,6 +344,8 @@ describe.each(dialects)('account and store on %s', (dialect) => {
       ['a currency that is not a code', { currency: 'Rupees' }, 'currency'],
       ['a letter in the contact number', { store_contact: '98765x' }, 'store_contact'],
       ['an empty store name', { store_name: '' }, 'store_name'],
+      ['a NUL byte in the address', { store_address: 'NH 48\u0000' }, 'store_address'],
+      ['a store name of 100,000 characters', { store_name: 'x'.repeat(100_000) }, 'store_name'],
     ])('refuses %s and changes nothing', async (_label, overrides, path) => {
       const account = await createAccount(t.app);
       const response = await post(t.app, '/app/update-store', store(account, overrides), {

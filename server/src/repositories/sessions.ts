@@ -1,4 +1,5 @@
 import type { Executor } from '../db/database.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { addMinutes, toTimestamp } from '../domain/dates.js';
 import { hashToken, newToken } from '../security/tokens.js';
 
@@ -26,6 +27,21 @@ export async function createSession(db: Executor, userId: number, now: Date): Pr
 // request into a write.
 const TOUCH_AFTER_MINUTES = 1;
 
+// Run by every request of the app.
+const sessionByTokenHash = reusableQuery((db: Executor, tokenHash: string) =>
+  db
+    .selectFrom('sessions')
+    .leftJoin('stores', 'stores.user_id', 'sessions.user_id')
+    .select([
+      'sessions.id as sessionId',
+      'sessions.user_id as userId',
+      'sessions.last_used_at as lastUsedAt',
+      'stores.id as storeId',
+      'stores.time_zone as storeTimeZone',
+    ])
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
 /**
  * The session of a token, marked as used now. A session last used before `idleSince` is over: it
  * is ended here and not found.
@@ -36,18 +52,7 @@ export async function findSession(
   now: Date,
   idleSince: string,
 ): Promise<SessionOwner | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .leftJoin('stores', 'stores.user_id', 'sessions.user_id')
-    .select([
-      'sessions.id as sessionId',
-      'sessions.user_id as userId',
-      'sessions.last_used_at as lastUsedAt',
-      'stores.id as storeId',
-      'stores.time_zone as storeTimeZone',
-    ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await sessionByTokenHash(db, hashToken(token));
   if (!row) return undefined;
   if (row.lastUsedAt < idleSince) {
     await endSession(db, row.sessionId);

@@ -16,7 +16,14 @@ import {
   updateProfile,
 } from '../repositories/users.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
-import { CORRECT_FIELDS, TAKEN_EMAIL, registerBody, setupStoreBody } from './auth.js';
+import {
+  CORRECT_FIELDS,
+  MAX_PASSWORD,
+  PASSWORD_TOO_LONG,
+  TAKEN_EMAIL,
+  registerBody,
+  setupStoreBody,
+} from './auth.js';
 import type { RouteContext } from './context.js';
 import { isAlpha3Code } from './countries.js';
 
@@ -32,12 +39,11 @@ const WRONG_PASSWORD = 'Your current password is incorrect.';
 
 const passwordBody = z
   .object({
-    current_password: textField(
-      z
-        .string({ error: CURRENT_PASSWORD })
-        .min(1, CURRENT_PASSWORD)
-        .max(256, 'Password must be at most 256 characters long'),
-    ),
+    current_password: textField(z.string({ error: CURRENT_PASSWORD }).min(1, CURRENT_PASSWORD), {
+      max: MAX_PASSWORD,
+      tooLong: PASSWORD_TOO_LONG,
+      untrimmed: true,
+    }),
     new_password: registerBody.shape.password,
     repeatPassword: registerBody.shape.repeatPassword,
   })
@@ -102,17 +108,18 @@ export const storeRoutes: FastifyPluginAsync<RouteContext> = async (
     if (!user) throw unauthorized();
 
     // Guesses of the current password count with the account's failed logins: a stolen token
-    // must not give an unlimited way to try passwords.
+    // must not give an unlimited way to try passwords. Each check is counted as a failure before
+    // it runs, so that a burst sent at once is held to the same limits.
     const attempt = { usernameKey: user.username_key, clientIp: request.ip };
-    const wait = await loginThrottle.waitFor(db, attempt, now());
-    if (wait > 0) {
+    const reservation = await loginThrottle.reserve(db, attempt, now());
+    if (!reservation.allowed) {
       throw tooManyRequests(
-        `Too many wrong passwords. Please try again in ${minutesText(wait)}.`,
-        wait / 1000,
+        `Too many wrong passwords. Please try again in ${minutesText(reservation.waitMs)}.`,
+        reservation.waitMs / 1000,
       );
     }
+    // A wrong password leaves the reservation as the failure's record.
     if (!(await verifyPassword(form.current_password, user.password_hash))) {
-      await loginThrottle.recordFailure(db, attempt, now());
       throw validationFailed([{ path: 'current_password', msg: WRONG_PASSWORD }], WRONG_PASSWORD);
     }
     await loginThrottle.recordSuccess(db, attempt);
