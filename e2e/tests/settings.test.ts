@@ -22,13 +22,10 @@ function field(page: Page, label: string) {
 }
 
 async function openTab(page: Page, tab: string, title: string) {
-  const heading = page.getByRole('heading', { name: title }).filter({ visible: true }).first();
-  // Just after login the route sets swap, and a tap on the tab bar in that moment is lost: tap
-  // again until the tab is open (a tap on the open tab does nothing).
-  await expect(async () => {
-    await page.getByRole('tab', { name: tab, exact: true }).filter({ visible: true }).click();
-    await expect(heading).toBeVisible({ timeout: 1_000 });
-  }).toPass();
+  await page.getByRole('tab', { name: tab, exact: true }).filter({ visible: true }).click();
+  await expect(
+    page.getByRole('heading', { name: title }).filter({ visible: true }).first(),
+  ).toBeVisible();
 }
 
 async function openSettings(page: Page, account: Account) {
