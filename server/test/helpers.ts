@@ -35,7 +35,7 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-async function freshDatabase(
+export async function freshDatabase(
   dialect: DialectName,
 ): Promise<DatabaseHandle & { drop(): Promise<void> }> {
   if (dialect === 'sqlite') return { ...openSqlite(':memory:'), drop: async () => {} };
