@@ -5,6 +5,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The name under which the root component is registered (see index.ts).
 const REGISTRY_NAME = 'QuiloMarvaneVexa';
 
+// The advertising service's app id (one for Android and iOS alike). Unset, the service's
+// published sample app id, which serves test ads only; set a real one for a release (README).
+const SAMPLE_ADS_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const ADS_APP_ID = process.env.EXPO_PUBLIC_ADS_APP_ID?.trim() || SAMPLE_ADS_APP_ID;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quilo Vexa',
@@ -52,6 +57,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     [
+      'react-native-google-mobile-ads',
+      { androidAppId: ADS_APP_ID, iosAppId: ADS_APP_ID, delayAppMeasurementInit: true },
+    ],
+    [
       // Camera photos are kept in the phone's photo collection too.
       'expo-media-library',
       {
@@ -63,5 +72,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     registryName: REGISTRY_NAME,
+    adsAppId: ADS_APP_ID,
   },
 });

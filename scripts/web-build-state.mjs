@@ -1,5 +1,5 @@
 // Decides whether the built web app (app/dist) is missing or older than its sources.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SOURCES = [
@@ -25,9 +25,30 @@ function newestMtime(path) {
   return newest;
 }
 
+// Settings that a build may be given from the environment (the browser tests shorten the
+// sponsored message to nothing); a build made with other values than the current ones is stale.
+export const BUILD_SETTINGS = ['EXPO_PUBLIC_SPONSORED_MESSAGE_SECONDS'];
+export const SETTINGS_RECORD = 'build-settings.json';
+
+/** The build settings as the environment gives them now. */
+export function currentBuildSettings(env = process.env) {
+  return Object.fromEntries(BUILD_SETTINGS.map((name) => [name, env[name] ?? null]));
+}
+
+function recordedSettings(appDir) {
+  try {
+    return JSON.parse(readFileSync(join(appDir, 'dist', SETTINGS_RECORD), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
 export function webBuildIsStale(appDir) {
   const index = join(appDir, 'dist', 'index.html');
   if (!existsSync(index)) return true;
+  const recorded = recordedSettings(appDir);
+  const wanted = currentBuildSettings();
+  if (BUILD_SETTINGS.some((name) => (recorded[name] ?? null) !== wanted[name])) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((source) => newestMtime(join(appDir, source)) > built);
 }

@@ -1,7 +1,7 @@
 // Checks, without network or Android SDK, that the Android build the Expo
-// config describes carries the package id, the names and the runtime
-// permissions the app asks for (printer, camera, gallery), and that the
-// printer's native module is linked.
+// config describes carries the package id, the names, the runtime
+// permissions the app asks for (printer, camera, gallery) and the
+// advertising service's app id, and that the printer's native module is linked.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -44,6 +44,21 @@ if (config.android?.package !== 'com.quilomarvane.vexa') {
 }
 if (config.name !== 'Quilo Vexa') problems.push(`unexpected display name ${config.name}`);
 
+// The ads library's plugin writes the app id (without it the app stops at
+// start) and holds back measurement until the ads start-up runs.
+const metaData = new Map(
+  (manifest?.application?.[0]?.['meta-data'] ?? []).map((entry) => [
+    entry.$['android:name'],
+    entry.$['android:value'],
+  ]),
+);
+const adsAppId = metaData.get('com.google.android.gms.ads.APPLICATION_ID');
+if (!/^ca-app-pub-\d+~\d+$/.test(adsAppId ?? '')) {
+  problems.push(`no advertising app id in the manifest (found ${adsAppId})`);
+}
+if (metaData.get('com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT') !== 'true') {
+  problems.push('the advertising measurement is not delayed');
+}
 // The receipt printer's native module must be linked into the Android build.
 const linked = JSON.parse(
   execFileSync(
@@ -52,8 +67,15 @@ const linked = JSON.parse(
     { cwd: appDir, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
   ),
 );
-if (!linked.dependencies?.['react-native-bluetooth-classic']?.platforms?.android) {
-  problems.push('react-native-bluetooth-classic is not linked into the Android build');
+// So must the ads service and the Download folder's file move (report export).
+for (const module of [
+  'react-native-bluetooth-classic',
+  'react-native-google-mobile-ads',
+  'react-native-blob-util',
+]) {
+  if (!linked.dependencies?.[module]?.platforms?.android) {
+    problems.push(`${module} is not linked into the Android build`);
+  }
 }
 
 for (const media of ['VIDEO', 'AUDIO']) {
@@ -99,5 +121,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Android config: ${config.android.package}, ${REQUIRED_PERMISSIONS.length} permissions present`,
+  `Android config: ${config.android.package}, ${REQUIRED_PERMISSIONS.length} permissions present, ads app id ${adsAppId}`,
 );

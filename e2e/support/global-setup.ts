@@ -9,6 +9,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** The browser tests drive the built web app: build it first when it is missing or stale. */
 export default function globalSetup() {
+  // The sponsored message that stands in for a rewarded ad grants its reward at once here.
+  process.env.EXPO_PUBLIC_SPONSORED_MESSAGE_SECONDS = '0';
   if (!webBuildIsStale(join(root, 'app'))) return;
   console.log('Building the web app for the browser tests…');
   const build = spawnSync('npm', ['run', 'build:web', '--workspace', 'app'], {

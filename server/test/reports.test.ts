@@ -37,7 +37,13 @@ describe.each(dialects)('revenue figures on %s', (dialect) => {
 
   async function seedOrder(
     storeId: number,
-    fields: { created_at: string; completed_at?: string; status?: Status; paid?: number | null },
+    fields: {
+      created_at: string;
+      completed_at?: string;
+      status?: Status;
+      paid?: number | null;
+      mode?: 'online' | 'cash' | '';
+    },
   ): Promise<number> {
     const status = fields.status ?? 'complete';
     const closedAt = fields.completed_at ?? fields.created_at;
@@ -48,6 +54,7 @@ describe.each(dialects)('revenue figures on %s', (dialect) => {
       order_status: status,
       total_amount_cents: 99_900,
       amount_paid_cents: fields.paid === undefined ? null : fields.paid,
+      payment_mode: fields.mode ?? '',
       created_at: fields.created_at,
       // Earnings follow the payment, whenever the order was last touched.
       updated_at: fields.created_at,
@@ -191,5 +198,108 @@ describe.each(dialects)('revenue figures on %s', (dialect) => {
         created_at: '2026-02-26T18:30:00.000Z',
       },
     ]);
+  });
+  describe('the day lists of the reports', () => {
+    // New York: 5 March runs from 05:00 UTC on the 5th to 05:00 UTC on the 6th.
+    let owner: Account;
+    let ids: Record<string, number>;
+
+    beforeAll(async () => {
+      const store = await openStore('America/New_York');
+      owner = store.account;
+      const seeds = [
+        ['before', '2026-02-27T04:59:00.000Z', 'cash'],
+        ['first', '2026-02-27T05:00:00.000Z', 'cash'],
+        ['online', '2026-03-02T12:00:00.000Z', 'online'],
+        ['pending', '2026-03-03T12:00:00.000Z', ''],
+        ['last', '2026-03-06T04:59:00.000Z', 'online'],
+        ['after', '2026-03-06T05:00:00.000Z', 'cash'],
+      ] as const;
+      ids = {};
+      for (const [name, at, mode] of seeds) {
+        ids[`order ${name}`] = await seedOrder(store.storeId, {
+          created_at: at,
+          status: mode === '' ? 'pending' : name === 'online' ? 'cancelled' : 'complete',
+          mode,
+        });
+        ids[`expense ${name}`] = await seedExpense(store.storeId, at, 100);
+      }
+      // A neighbour in the same zone with rows in the range.
+      const neighbour = await openStore('America/New_York');
+      await seedOrder(neighbour.storeId, { created_at: '2026-03-02T12:00:00.000Z', mode: 'cash' });
+      await seedExpense(neighbour.storeId, '2026-03-02T12:00:00.000Z', 100);
+    });
+
+    const ids_ = (names: string[]) => names.map((name) => ids[name]);
+
+    it.each([
+      ['all', ['last', 'pending', 'online', 'first']],
+      ['online', ['last', 'online']],
+      ['cash', ['first']],
+      [undefined, ['last', 'pending', 'online', 'first']],
+    ])('lists the orders paid by %s, both days whole, every status', async (mode, names) => {
+      const response = await call(owner, 'list-orders', {
+        start: '2026-02-27',
+        end: '2026-03-05',
+        paymentMode: mode,
+      });
+      expect(response.statusCode).toBe(200);
+      const { data } = response.json();
+      expect(data.map((order: { id: number }) => order.id)).toEqual(
+        ids_(names.map((name) => `order ${name}`)),
+      );
+    });
+
+    it('answers each order as the other order lists do', async () => {
+      const response = await call(owner, 'list-orders', {
+        start: '2026-03-02',
+        end: '2026-03-02',
+        paymentMode: 'online',
+      });
+      expect(response.json().data).toEqual([
+        expect.objectContaining({
+          id: ids['order online'],
+          order_id: ids['order online'],
+          order_status: 'cancelled',
+          payment_mode: 'online',
+          table_id: null,
+          total_amount: 999,
+          created_at: '2026-03-02T12:00:00.000Z',
+        }),
+      ]);
+    });
+
+    it('lists the expenses of the range, both days whole', async () => {
+      const response = await call(owner, 'expense-history', {
+        start: '2026-02-27',
+        end: '2026-03-05',
+      });
+      expect(response.statusCode).toBe(200);
+      const { data } = response.json();
+      expect(data.map((expense: { id: number }) => expense.id).sort()).toEqual(
+        ids_(['expense first', 'expense online', 'expense pending', 'expense last']).sort(),
+      );
+    });
+
+    it.each([
+      ['list-orders', { start: '2026-03-05', end: '2026-03-04', paymentMode: 'all' }, 'end'],
+      [
+        'list-orders',
+        { start: '2026-03-04', end: '2026-03-05', paymentMode: 'card' },
+        'paymentMode',
+      ],
+      ['list-orders', { start: '2026-03-04', end: '2026-03-05', paymentMode: 7 }, 'paymentMode'],
+      ['list-orders', { end: '2026-03-05', paymentMode: 'all' }, 'start'],
+      ['expense-history', { start: '2026-03-04' }, 'end'],
+      ['expense-history', { start: '2026-03-04\u0000', end: '2026-03-05' }, 'start'],
+      ['expense-history', { start: 'x'.repeat(1_000_000), end: '2026-03-05' }, 'start'],
+    ])('%s refuses %j', async (endpoint, body, path) => {
+      const response = await call(owner, endpoint, body);
+      expect(response.statusCode).toBe(422);
+      expect(response.json()).toMatchObject({
+        success: false,
+        errors: expect.arrayContaining([expect.objectContaining({ path })]),
+      });
+    });
   });
 });

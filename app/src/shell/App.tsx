@@ -9,6 +9,7 @@ import { useAppFonts } from './fonts';
 import { SplashScreen } from './SplashScreen';
 import { theme } from './theme';
 import { ToastHost } from './ToastHost';
+import { checkAdConsent, startAds } from '@/ads/AppOpenAdManager';
 import { PrinterHost } from '@/platform/printer';
 
 export const SPLASH_MS = 1500;
@@ -19,6 +20,7 @@ export function AppShell() {
 
   useEffect(() => {
     const timer = setTimeout(() => setReady(true), SPLASH_MS);
+    checkAdConsent();
     return () => clearTimeout(timer);
   }, []);
 
@@ -51,6 +53,11 @@ export function AppLayers({ children, initialMetrics }: AppLayersProps) {
 
 export default function App() {
   const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    startAds();
+  }, []);
+
   return <AppLayers>{fontsReady ? <AppShell /> : null}</AppLayers>;
 }
 

@@ -8,11 +8,13 @@ import { navigationRef } from './navigation';
 import { RouteStack } from './RouteStack';
 import { navigationTheme } from './navigationTheme';
 import { StaticDrawer } from './StaticDrawer';
+import { BannerAdManager } from '@/ads/BannerAdManager';
+import { ads } from '@/platform/ads';
 
 /**
  * Everything after the splash, outside in: navigation container, a safe area
  * clear of the top edge, the status bar, the side drawer, and the content area
- * that holds (top to bottom) the banner place and the route stack.
+ * that holds (top to bottom) the banner and the route stack.
  */
 export function Frame() {
   return (
@@ -21,10 +23,11 @@ export function Frame() {
         <StatusBar style="dark" />
         <StaticDrawer>
           <View style={styles.content}>
-            <View style={styles.banner} />
+            <BannerAdManager />
             <RouteStack />
           </View>
         </StaticDrawer>
+        <ads.AdHost />
       </SafeAreaView>
     </NavigationContainer>
   );
@@ -33,6 +36,4 @@ export function Frame() {
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: 'white' },
   content: { flex: 1 },
-  // The advertising banner's place, above every screen and its header.
-  banner: {},
 });

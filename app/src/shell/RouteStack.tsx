@@ -20,6 +20,8 @@ import { CheckoutOrderScreen } from '@/screens/orders/CheckoutOrderScreen';
 import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
 import { OrderDetailsScreen } from '@/screens/orders/OrderDetailsScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
+import { AllOrdersTimeframe } from '@/screens/reports/AllOrdersTimeframe';
+import { ExpenseHistory } from '@/screens/reports/ExpenseHistory';
 import { RevenueSummary } from '@/screens/reports/RevenueSummary';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
 import { TableScreen } from '@/screens/tables/TableScreen';
@@ -42,6 +44,8 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   TodayOrder: TodayOrderScreen,
   AddMenu: AddMenuScreen,
   Table: TableScreen,
+  ExpenseHistory,
+  AllOrdersTimeframe,
   RevenueSummary,
   ConnectPrinter: ConnectPrinterScreen,
   SummaryOne,

@@ -13,6 +13,15 @@ jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual('./memoryStore').memoryStore,
 }));
 
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./googleMobileAdsMock'));
+
+// The PDF converter and the Download folder: the file that was "written", and nothing moved.
+jest.mock('@/platform/reportFiles', () => ({
+  reportFiles: {
+    convert: jest.fn(async () => 'file:///data/cache/Print/report.pdf'),
+    moveToDownloads: jest.fn(async () => undefined),
+  },
+}));
 jest.mock('@/platform/printer', () => jest.requireActual('./printer'));
 
 // The native random source is not there under jest; Node's is the same facility.

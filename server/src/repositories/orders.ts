@@ -1,6 +1,6 @@
 import type { Executor } from '../db/database.js';
 import type { NewOrderItem, OrderItem } from '../db/order_items.table.js';
-import type { NewOrder, OrderStatus, OrderUpdate } from '../db/orders.table.js';
+import type { NewOrder, OrderStatus, OrderUpdate, PaymentMode } from '../db/orders.table.js';
 import type { OrderRow } from '../domain/orderRecord.js';
 
 function orderRows(db: Executor) {
@@ -21,19 +21,22 @@ export function listOpenOrders(db: Executor, storeId: number): Promise<OrderRow[
     .execute();
 }
 
-/** The store's orders created in [start, end), whatever their status, newest first. */
+/**
+ * The store's orders created in [start, end), whatever their status, newest first; only those
+ * paid by `paymentMode` when one is given.
+ */
 export function listOrdersCreatedBetween(
   db: Executor,
   storeId: number,
   range: { start: string; end: string },
+  paymentMode?: PaymentMode,
 ): Promise<OrderRow[]> {
-  return orderRows(db)
+  let query = orderRows(db)
     .where('orders.store_id', '=', storeId)
     .where('orders.created_at', '>=', range.start)
-    .where('orders.created_at', '<', range.end)
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .execute();
+    .where('orders.created_at', '<', range.end);
+  if (paymentMode) query = query.where('orders.payment_mode', '=', paymentMode);
+  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').execute();
 }
 
 export function findOrder(

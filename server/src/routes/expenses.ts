@@ -10,7 +10,13 @@ import { toCents } from '../domain/money.js';
 import { storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
 import { notFound } from '../http/errors.js';
-import { idField, optionalDayRangeFields, parseBody, textField } from '../http/validate.js';
+import {
+  dayRangeFields,
+  idField,
+  optionalDayRangeFields,
+  parseBody,
+  textField,
+} from '../http/validate.js';
 import { deleteExpense, insertExpense, listExpensesBetween } from '../repositories/expenses.js';
 import type { RouteContext } from './context.js';
 
@@ -73,6 +79,13 @@ export const expenseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     const { storeId, timeZone } = storeAuthOf(request);
     const today = todayRange(now(), timeZone);
     return ok(reply, "Today's expenses.", await listExpenses(db, storeId, today));
+  });
+
+  app.post('/expense-history', async (request, reply) => {
+    const { storeId, timeZone } = storeAuthOf(request);
+    const days = parseBody(dayRangeFields, request.body);
+    const range = localDaysRange(days.start, days.end, timeZone);
+    return ok(reply, 'Expense history.', await listExpenses(db, storeId, range));
   });
 
   app.post('/add-expense', { config: { idempotent: true } }, async (request, reply) => {

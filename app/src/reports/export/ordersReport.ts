@@ -1,0 +1,98 @@
+import { plainNumber, reportDate, ROW_DATE_PATTERN, type ReportSource } from './reportModel';
+import { timeZoneConvert } from '@/core/time';
+import type { OrderRecord } from '@/screens/orders/orderTypes';
+import { periodRange } from '@/screens/reports/revenueSeries';
+
+export type OrdersPeriod = 'weekly' | 'monthly';
+
+export interface OrderSummary {
+  /** Completed orders. */
+  count: number;
+  /** What the completed orders were paid. */
+  earnings: number;
+}
+
+const isComplete = (order: OrderRecord) => order.order_status === 'complete';
+
+/**
+ * The completed orders and their paid amounts. Cancelled orders may carry the amount typed
+ * before the cancel, and pending ones nothing yet: neither counts.
+ */
+export function getOrderSummary(orders: readonly OrderRecord[] | null | undefined): OrderSummary {
+  let count = 0;
+  let earnings = 0;
+  for (const order of Array.isArray(orders) ? orders : []) {
+    if (!isComplete(order)) continue;
+    count += 1;
+    const paid = Number(order.amount_paid ?? 0);
+    if (Number.isFinite(paid)) earnings += paid;
+  }
+  return { count, earnings: Number(plainNumber(earnings)) };
+}
+
+// Absent, null or 0 all read "0.00" in the document.
+const amountText = (currency: string, value: unknown) =>
+  `${currency} ${value === null || value === undefined || Number(value) === 0 ? '0.00' : plainNumber(value)}`;
+
+const hasTable = (order: OrderRecord) =>
+  order.table_id !== null && order.table_id !== undefined && order.table_id !== 0;
+
+function tableText(order: OrderRecord): string {
+  if (!hasTable(order)) return 'Takeaway';
+  const number = order.table_number;
+  return `Table: ${number === null || number === undefined || number === '' ? 'Dinein' : number}`;
+}
+
+const capitals = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' ? value.toUpperCase() : 'NA';
+
+/** The orders report of a list (already in its order: highest id first), for a period. */
+export function ordersReport(
+  list: readonly OrderRecord[] | null | undefined,
+  period: OrdersPeriod,
+): ReportSource {
+  const orders = Array.isArray(list) ? list : [];
+  const summary = getOrderSummary(orders);
+  return {
+    prefix: 'Report_',
+    count: summary.count,
+    build(currency, now) {
+      return {
+        reportDate: reportDate(now),
+        title: 'Order Report',
+        range: periodRange(period, now),
+        figures: [
+          { label: 'Number of Orders', value: String(summary.count) },
+          { label: 'Order Earnings', currency, value: plainNumber(summary.earnings) },
+        ],
+        note: {
+          heading: 'Note:',
+          text: 'Order count and earnings are based on completed orders only. Cancelled orders are not considered.',
+        },
+        columns: [
+          { header: 'OrderID', align: 'left' },
+          { header: 'Table', align: 'left' },
+          { header: 'Amount', align: 'right' },
+          { header: 'Paid', align: 'right' },
+          { header: 'Status', align: 'right' },
+          { header: 'P. Status', align: 'right' },
+          { header: 'P. Mode', align: 'right' },
+          { header: 'O. Date', align: 'right' },
+        ],
+        rows: orders.map((order) => [
+          { text: String(order.id ?? order.order_id ?? '') },
+          { text: tableText(order) },
+          { text: amountText(currency, order.total_amount) },
+          { text: amountText(currency, order.amount_paid) },
+          { text: capitals(order.order_status), tone: isComplete(order) ? 'good' : 'bad' },
+          {
+            text: capitals(order.payment_status),
+            tone: order.payment_status === 'paid' ? 'good' : 'bad',
+          },
+          { text: capitals(order.payment_mode) },
+          { text: order.created_at ? timeZoneConvert(order.created_at, ROW_DATE_PATTERN) : '' },
+        ]),
+      };
+    },
+  };
+}
