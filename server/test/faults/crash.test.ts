@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSqlite } from '../../src/db/connect.js';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { openPostgres, openSqlite } from '../../src/db/connect.js';
 import type { Db } from '../../src/db/database.js';
-import { registrationForm, seedMenuItem, storeForm } from '../helpers.js';
+import { dialects, registrationForm, seedMenuItem, storeForm } from '../helpers.js';
 import { postJson, startServer } from '../support/serverProcess.js';
 import type { Answer, ServerProcess } from '../support/serverProcess.js';
 
@@ -39,9 +41,24 @@ async function send(url: string, token: string, sent: Sent): Promise<Answer | 'c
   }
 }
 
-describe('the server killed mid-load', () => {
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
+async function adminQuery(text: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  await admin.query(text);
+  await admin.end();
+}
+
+describe.each(dialects)('the server killed mid-load on %s', (dialect) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-crash-'));
-  const env = { DATA_DIR: dataDir };
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const env: Record<string, string> = { DATA_DIR: dataDir };
+  if (dialect === 'postgres') {
+    const url = new URL(postgresUrl!);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    env.DATABASE_URL = url.toString();
+  }
   let server: ServerProcess | undefined;
   let token: string;
   let menu: number[];
@@ -50,11 +67,15 @@ describe('the server killed mid-load', () => {
   const acknowledged = new Map<string, Expected>();
 
   function readDb<T>(read: (db: Db) => Promise<T>): Promise<T> {
-    const { db } = openSqlite(path.join(dataDir, 'quilo.sqlite'));
+    const { db } =
+      dialect === 'postgres'
+        ? openPostgres(postgresUrl!, { searchPath: schema })
+        : openSqlite(path.join(dataDir, 'quilo.sqlite'));
     return read(db).finally(() => db.destroy());
   }
 
   beforeAll(async () => {
+    if (dialect === 'postgres') await adminQuery(`create schema ${schema}`);
     server = await startServer(env);
     const form = registrationForm();
     const registered = await postJson(`${server.url}/auth/register`, form);
@@ -92,6 +113,7 @@ describe('the server killed mid-load', () => {
   afterAll(async () => {
     await server?.kill('SIGKILL');
     fs.rmSync(dataDir, { recursive: true, force: true });
+    if (dialect === 'postgres') await adminQuery(`drop schema if exists ${schema} cascade`);
   });
 
   async function checkInvariants(): Promise<void> {
