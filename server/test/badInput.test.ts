@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, multipartBody } from './helpers.js';
-import { LEAK, appWithRoutes, dumpData, seedStore } from './support/world.js';
+import { LEAK, appWithRoutes, dumpData, keepSignedIn, seedStore } from './support/world.js';
 import type { Route, RoutedApp, Store } from './support/world.js';
 
 const SEED = 20261224;
@@ -251,6 +251,9 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
     what: string,
     send: () => Promise<LightMyRequestResponse>,
   ): Promise<void> {
+    await keepSignedIn(world.app, world.db, store.account);
+    headers = { authorization: `Bearer ${store.account.token}` };
+    last = await dumpData(world.db, dialect);
     const response = await send();
     const label = `${route.method} ${route.url} ${what.slice(0, 300)}`;
     expect.soft(response.statusCode, `${label}: ${response.body.slice(0, 300)}`).toBeLessThan(500);

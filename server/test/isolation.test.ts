@@ -1,7 +1,14 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, post } from './helpers.js';
-import { LEAK, PUBLIC_ROUTES, appWithRoutes, dumpData, seedStore } from './support/world.js';
+import {
+  LEAK,
+  PUBLIC_ROUTES,
+  appWithRoutes,
+  dumpData,
+  keepSignedIn,
+  seedStore,
+} from './support/world.js';
 import type { Route, RoutedApp, Store } from './support/world.js';
 
 const MARK_A = 'Alphaonly';
@@ -174,9 +181,10 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
 
   it("answers B's token with B's data only, whatever ids of A it names, and leaves A's rows as they were", async () => {
     const before = storeRows(await dumpData(world.db, dialect), a);
-    const headers = { authorization: `Bearer ${b.account.token}` };
     for (const route of guarded) {
       for (const body of hostileBodies(a)) {
+        await keepSignedIn(world.app, world.db, b.account);
+        const headers = { authorization: `Bearer ${b.account.token}` };
         const response = await request(world, route, body, headers);
         const what = `${route.method} ${route.url} ${JSON.stringify(body)}`;
         expect.soft(response.statusCode, what).toBeLessThan(500);
@@ -186,7 +194,15 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
     }
     expect(storeRows(await dumpData(world.db, dialect), a)).toEqual(before);
     // B is still served its own.
-    const own = await request(world, { method: 'POST', url: '/app/today-orders' }, {}, headers);
+    await keepSignedIn(world.app, world.db, b.account);
+    const own = await request(
+      world,
+      { method: 'POST', url: '/app/today-orders' },
+      {},
+      {
+        authorization: `Bearer ${b.account.token}`,
+      },
+    );
     expect(own.statusCode).toBe(200);
     expect(own.body).toContain(MARK_B);
   });

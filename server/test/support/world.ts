@@ -5,6 +5,7 @@ import type { AppOptions } from '../../src/app.js';
 import type { Db } from '../../src/db/database.js';
 import type { DialectName } from '../../src/db/dialect.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
+import { createSession } from '../../src/repositories/sessions.js';
 import { createAccount, freshDatabase, post, seedMenuItem, seedTable } from '../helpers.js';
 import type { Account } from '../helpers.js';
 
@@ -206,3 +207,17 @@ export async function dumpData(
 /** What a stack trace or a server path looks like in an answer. */
 export const LEAK =
   /\bat [\w.<>]+ \(|node_modules|\/src\/|\.ts:\d|\.js:\d|\/work\/|\/home\/|syntax error at|sqlite_|SQLITE_|violates .* constraint/i;
+
+/**
+ * The account's token, made anew when a request (a logout, a password change) has ended it, so
+ * that the routes after it are still tried with a working one.
+ */
+export async function keepSignedIn(app: FastifyInstance, db: Db, account: Account): Promise<void> {
+  const probe = await app.inject({
+    method: 'POST',
+    url: '/app/dashboard',
+    headers: { authorization: `Bearer ${account.token}` },
+    payload: {},
+  });
+  if (probe.statusCode === 401) account.token = await createSession(db, account.id, new Date());
+}
