@@ -265,6 +265,8 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
 
   // Checkouts among the cases close the order that the good request names; give each route one.
   async function freshPendingOrder(): Promise<void> {
+    await keepSignedIn(world.app, world.db, store.account);
+    headers = { authorization: `Bearer ${store.account.token}` };
     const response = await world.app.inject({
       method: 'POST',
       url: '/app/create-order',
