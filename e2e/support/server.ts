@@ -27,6 +27,8 @@ export async function startServer(): Promise<RunningServer> {
         DATABASE_URL: '',
         WEB_ROOT: join(root, 'app', 'dist'),
         LOG_LEVEL: 'warn',
+        // Every test registers its accounts from this machine's address.
+        REGISTRATIONS_PER_HOUR: '100000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

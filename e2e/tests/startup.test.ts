@@ -8,6 +8,40 @@ import {
 import { expect, test } from '../support/fixtures';
 
 test.describe('start-up', () => {
+  test('the first load comes compressed, under a content security policy, with its fonts', async ({
+    page,
+  }) => {
+    const encodings = new Map<string, string>();
+    page.on('response', async (response) => {
+      const type = (await response.headerValue('content-type')) ?? '';
+      if (/javascript|font|html/.test(type)) {
+        encodings.set(
+          new URL(response.url()).pathname,
+          (await response.headerValue('content-encoding')) ?? '',
+        );
+      }
+    });
+    const first = await page.goto('/');
+    expect(await first?.headerValue('content-security-policy')).toContain("frame-ancestors 'none'");
+    await expect(shown(page, /Set up your account and add your restaurant details/)).toBeVisible();
+
+    // The text faces and the icon font are in use: the policy let them load.
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') loaded.push(face.family.replace(/"/g, ''));
+      });
+      return loaded;
+    });
+    expect(faces).toEqual(
+      expect.arrayContaining(['Inter-Regular', 'Inter-Medium', 'material-community']),
+    );
+
+    expect([...encodings.keys()].some((path) => path.endsWith('.js'))).toBe(true);
+    for (const [path, encoding] of encodings) expect(encoding, path).toBe('br');
+  });
+
   test('a first start shows the splash and then the introduction', async ({ page }) => {
     await page.goto('/');
     await expect(shown(page, SPLASH_TAGLINE)).toBeVisible();

@@ -1,12 +1,16 @@
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.js';
 import { serverTimeZone, systemClock } from './domain/dates.js';
 import type { Clock } from './domain/dates.js';
 import { requireStoreSession } from './http/authenticate.js';
-import { handleErrors } from './http/errorHandler.js';
+import { answerBadUrl, handleErrors } from './http/errorHandler.js';
 import { accountOwner, idempotentRequests, storeOwner } from './http/idempotency.js';
 import { RouteMethods } from './http/routeMethods.js';
+import { sendSecurityHeaders } from './http/securityHeaders.js';
 import { authRoutes } from './routes/auth.js';
 import type { RouteContext } from './routes/context.js';
 import { countryRoutes } from './routes/countries.js';
@@ -31,9 +35,15 @@ export interface AppOptions {
   now?: Clock;
   /** Time zone of stores that have none of their own; the server's own by default. */
   timeZone?: string;
-  /** Trust X-Forwarded-For from a reverse proxy (Fastify's trustProxy setting). */
-  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Proxies whose X-Forwarded-For is believed (Fastify's trustProxy): their addresses; none by default. */
+  trustProxy?: false | string[];
   loginThrottle?: LoginThrottleSettings;
+  /** Longest time a request may take to arrive in full; 180 s by default. */
+  requestTimeoutMs?: number;
+  /** Longest silence on a connection before it is closed; 60 s by default. */
+  connectionTimeoutMs?: number;
+  /** Registrations allowed per client address and hour; 10 by default. */
+  registrationsPerHour?: number;
   /** How long a repeated Idempotency-Key waits for the first request's answer; 5 s by default. */
   idempotencyWaitMs?: number;
   /** More routes behind the app/ token check, beside the built-in ones. */
@@ -41,6 +51,22 @@ export interface AppOptions {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+
+const BAD_URL_PATH = '/.bad-url';
+
+function isDecodable(url: string): boolean {
+  try {
+    decodeURIComponent(url.split('?')[0] ?? '');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A phone on a poor network sends a 5 MB picture in a few minutes at worst; a connection that
+// stays silent for a minute, or a request still arriving after three, holds memory for nothing.
+const REQUEST_TIMEOUT_MS = 180_000;
+const CONNECTION_TIMEOUT_MS = 60_000;
 
 // GET requests may carry the token as ?authToken=…; keep it out of the request log.
 function loggedUrl(url: string): string {
@@ -69,8 +95,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: loggerOptions(options.logger),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    connectionTimeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
     routerOptions: { ignoreTrailingSlash: true },
+    // A path that cannot be decoded goes to a route of its own, so that it is answered like any
+    // other request, headers and all; Fastify's own answer is the fallback.
+    rewriteUrl: (request) =>
+      isDecodable(request.url ?? '/') ? (request.url ?? '/') : BAD_URL_PATH,
+    frameworkErrors: (_error, _request, reply) => void answerBadUrl(reply),
   });
+  app.all(BAD_URL_PATH, async (_request, reply) => answerBadUrl(reply));
 
   const context: RouteContext = {
     db: options.db,
@@ -87,12 +121,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const routeMethods = new RouteMethods();
   routeMethods.track(app);
+  sendSecurityHeaders(app);
+  // Before the web app's files, which it then sends compressed where no compressed copy exists.
+  app.register(fastifyCompress, {
+    threshold: 1024,
+    // Clients send their bodies as they are: nothing needs inflating.
+    globalDecompression: false,
+    // Brotli's default (its best and slowest) takes longer than the rest of a large answer; at 4
+    // it still shrinks a menu's JSON to a few percent.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  app.register(fastifyRateLimit, { global: false });
   handleErrors(app, { routeMethods, fallback: serveWebApp(app, options.webRoot) });
 
   app.decorateRequest('storeAuth', null);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
   app.addHook('onReady', async () => {
     await warmUpDecoy();
   });
@@ -101,7 +143,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(
     async (scope) => {
       idempotentRequests(scope, { ...idempotency, ownerOf: accountOwner(context) });
-      await scope.register(authRoutes, context);
+      await scope.register(authRoutes, {
+        ...context,
+        registrationsPerHour: options.registrationsPerHour ?? 10,
+      });
     },
     { prefix: '/auth' },
   );

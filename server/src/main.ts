@@ -1,10 +1,16 @@
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { openPostgres, openSqlite } from './db/connect.js';
+import { keepPlannerStatistics, openPostgres, openSqlite } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { readSettings } from './settings.js';
 
-const settings = readSettings(process.env, process.cwd());
+let settings;
+try {
+  settings = readSettings(process.env, process.cwd());
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 const { db, dialect } = settings.databaseUrl
   ? openPostgres(settings.databaseUrl)
   : openSqlite(path.join(settings.dataDir, 'quilo.sqlite'));
@@ -17,11 +23,16 @@ try {
   process.exit(1);
 }
 
+const stopStatistics = keepPlannerStatistics(db, dialect);
+
 const app = buildApp({
   db,
   logger: { level: settings.logLevel },
   webRoot: settings.webRoot,
   trustProxy: settings.trustProxy,
+  requestTimeoutMs: settings.requestTimeoutMs,
+  connectionTimeoutMs: settings.connectionTimeoutMs,
+  registrationsPerHour: settings.registrationsPerHour,
   timeZone: settings.timeZone,
 });
 
@@ -30,6 +41,7 @@ async function shutDown(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   app.log.info({ signal }, 'Shutting down');
+  stopStatistics();
   try {
     await app.close();
   } finally {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { knownTimeZone } from './domain/dates.js';
@@ -10,10 +11,58 @@ export interface Settings {
   /** PostgreSQL connection string; SQLite in dataDir when absent. */
   databaseUrl: string | undefined;
   webRoot: string;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For is believed: none, or their addresses and ranges. */
+  trustProxy: false | string[];
   logLevel: string;
+  /** Longest time a request may take to arrive in full, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Longest silence on a connection before it is closed, in milliseconds. */
+  connectionTimeoutMs: number;
+  /** Registrations allowed per client address and hour. */
+  registrationsPerHour: number;
   /** IANA zone of the days of stores that have none of their own; the machine's when absent. */
   timeZone: string | undefined;
+}
+
+// Names that Fastify's trustProxy understands beside addresses and ranges.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const version = net.isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: empty for no proxy, else the proxies' addresses and ranges separated by commas.
+ * Neither "true" nor a number of hops is taken: both would believe an X-Forwarded-For that a
+ * client reaching the server directly writes itself, since they cannot check who sent it.
+ */
+export function readTrustProxy(value: string | undefined): false | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  const entries = text.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must name the reverse proxies' addresses or ranges, separated by commas ` +
+        `("loopback" for one on this machine), not "${wrong}"`,
+    );
+  }
+  return entries;
+}
+
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, least = 1): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, not "${text}"`);
+  }
+  return value;
 }
 
 const serverFolder = fileURLToPath(new URL('..', import.meta.url));
@@ -38,8 +87,11 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
     webRoot: env.WEB_ROOT
       ? path.resolve(cwd, env.WEB_ROOT)
       : path.join(serverFolder, '../app/dist'),
-    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
+    requestTimeoutMs: readCount(env, 'REQUEST_TIMEOUT_SECONDS', 180) * 1000,
+    connectionTimeoutMs: readCount(env, 'CONNECTION_TIMEOUT_SECONDS', 60) * 1000,
+    registrationsPerHour: readCount(env, 'REGISTRATIONS_PER_HOUR', 10),
     timeZone,
   };
 }

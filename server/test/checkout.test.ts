@@ -164,7 +164,7 @@ describe.each(dialects)('checkout on %s', (dialect) => {
     [
       'feedback with a NUL byte',
       { customer_feedback: 'ok\u0000' },
-      { customer_feedback: 'Customer feedback must not contain control characters.' },
+      { customer_feedback: 'This text contains characters that are not allowed.' },
     ],
     ['no order id', { order_id: null }, { order_id: 'Please give a valid order id.' }],
   ])('refuses %s and leaves the order open', async (_, overrides, errors) => {

@@ -136,7 +136,7 @@ describe.each(dialects)('expenses on %s', (dialect) => {
       [
         'a NUL byte in the item',
         { item: 'Milk\u0000' },
-        { item: 'Item name must not contain control characters.' },
+        { item: 'This text contains characters that are not allowed.' },
       ],
     ])('refuses %s with every failing field and stores nothing', async (_case, fields, errors) => {
       const { account, storeId } = await openStore();

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
@@ -35,10 +38,21 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function freshDatabase(
-  dialect: DialectName,
-): Promise<DatabaseHandle & { drop(): Promise<void> }> {
-  if (dialect === 'sqlite') return { ...openSqlite(':memory:'), drop: async () => {} };
+interface FreshDatabase {
+  /** Opens one more connection (or pool) to the database, as another server process would. */
+  open(): DatabaseHandle;
+  drop(): Promise<void>;
+}
+
+async function freshDatabaseOf(dialect: DialectName, shared: boolean): Promise<FreshDatabase> {
+  if (dialect === 'sqlite') {
+    if (!shared) return { open: () => openSqlite(':memory:'), drop: async () => {} };
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quilo-test-'));
+    return {
+      open: () => openSqlite(path.join(folder, 'quilo.sqlite')),
+      drop: async () => fs.rmSync(folder, { recursive: true, force: true }),
+    };
+  }
   if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set');
   // Each test file works in a schema of its own, dropped afterwards.
   const schema = `test_${randomBytes(6).toString('hex')}`;
@@ -47,7 +61,7 @@ export async function freshDatabase(
   await admin.query(`create schema ${schema}`);
   await admin.end();
   return {
-    ...openPostgres(postgresUrl, { searchPath: schema }),
+    open: () => openPostgres(postgresUrl, { searchPath: schema }),
     drop: async () => {
       const client = new pg.Client({ connectionString: postgresUrl });
       await client.connect();
@@ -55,6 +69,13 @@ export async function freshDatabase(
       await client.end();
     },
   };
+}
+
+export async function freshDatabase(
+  dialect: DialectName,
+): Promise<DatabaseHandle & { drop(): Promise<void> }> {
+  const fresh = await freshDatabaseOf(dialect, false);
+  return { ...fresh.open(), drop: fresh.drop };
 }
 
 /** The app on a new, empty, migrated database, with a clock that only moves when told. */
@@ -65,7 +86,14 @@ export async function createTestApp(
   const { db, drop } = await freshDatabase(dialect);
   await migrateToLatest(db, dialect);
   const clock = testClock();
-  const app = buildApp({ db, now: clock, timeZone: 'Asia/Kolkata', ...options });
+  // Tests register many accounts from one address; the registration limit has a test of its own.
+  const app = buildApp({
+    db,
+    now: clock,
+    timeZone: 'Asia/Kolkata',
+    registrationsPerHour: 100_000,
+    ...options,
+  });
   await app.ready();
   return {
     app,
@@ -75,6 +103,33 @@ export async function createTestApp(
       await app.close();
       await db.destroy();
       await drop();
+    },
+  };
+}
+
+/**
+ * Several apps on one migrated database, each with its own connection: server processes sharing
+ * a database, as far as the database can tell.
+ */
+export async function createSharedApps(
+  dialect: DialectName,
+  count: number,
+  options: Partial<AppOptions> = {},
+): Promise<{ apps: FastifyInstance[]; db: Db; close(): Promise<void> }> {
+  const fresh = await freshDatabaseOf(dialect, true);
+  const handles = Array.from({ length: count }, () => fresh.open());
+  await migrateToLatest(handles[0]!.db, dialect);
+  const apps = handles.map(({ db }) =>
+    buildApp({ db, timeZone: 'Asia/Kolkata', registrationsPerHour: 100_000, ...options }),
+  );
+  await Promise.all(apps.map((app) => app.ready()));
+  return {
+    apps,
+    db: handles[0]!.db,
+    close: async () => {
+      await Promise.all(apps.map((app) => app.close()));
+      await Promise.all(handles.map(({ db }) => db.destroy()));
+      await fresh.drop();
     },
   };
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeAuthOf } from '../src/http/authenticate.js';
@@ -231,6 +232,13 @@ describe('the web app', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Quilo Vexa</title>');
     fs.mkdirSync(path.join(webRoot, 'assets'));
     fs.writeFileSync(path.join(webRoot, 'assets', 'entry-0123456789abcdef.js'), 'console.log(1);');
+    // A copy compressed at build time, as the web build writes them.
+    const script = `console.log("${'quilo '.repeat(400)}");`;
+    fs.writeFileSync(path.join(webRoot, 'assets', 'big-0123456789abcdef.js'), script);
+    fs.writeFileSync(
+      path.join(webRoot, 'assets', 'big-0123456789abcdef.js.br'),
+      zlib.brotliCompressSync(script),
+    );
     t = await createTestApp('sqlite', { webRoot });
   });
   afterAll(async () => {
@@ -255,6 +263,23 @@ describe('the web app', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toContain('immutable');
+  });
+
+  it('sends the compressed copy of a file to a browser that accepts it, cached like the file', async () => {
+    const response = await t.app.inject({
+      method: 'GET',
+      url: '/assets/big-0123456789abcdef.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(zlib.brotliDecompressSync(response.rawPayload).toString()).toContain('quilo quilo');
+
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/big-0123456789abcdef.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toContain('quilo quilo');
   });
 
   it.each(['/app/unknown', '/auth/unknown', '/menu-images/missing.jpg', '/v3.1/unknown'])(

@@ -1,6 +1,14 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MENU_CATEGORIES } from '../src/domain/menuCategories.js';
-import { createAccount, createTestApp, dialects, post, postMultipart } from './helpers.js';
+import {
+  createAccount,
+  createTestApp,
+  dialects,
+  post,
+  postMultipart,
+  seedMenuItem,
+} from './helpers.js';
 import type { Account, FormPart, TestApp } from './helpers.js';
 
 // Just enough of each format to be recognised; the server never decodes a picture.
@@ -103,6 +111,38 @@ describe.each(dialects)('the menu on %s', (dialect) => {
       body.data,
       expect.objectContaining({ name: 'Chicken Tikka', price: '99.50', food_type: 'non-veg' }),
     ]);
+  });
+
+  it('answers a repeated listing of an unchanged menu with 304, and a changed one in full, compressed', async () => {
+    const account = await createAccount(t.app);
+    for (let i = 0; i < 40; i += 1) {
+      await seedMenuItem(t.db, account.storeId!, { name: `Dish ${i}`, price_cents: 1000 + i });
+    }
+    const list = (headers: Record<string, string>) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/app/list-menus',
+        payload: {},
+        headers: { authorization: `Bearer ${account.token}`, ...headers },
+      });
+
+    const first = await list({ 'accept-encoding': 'br, gzip' });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-encoding']).toBe('br');
+    const listing = JSON.parse(zlib.brotliDecompressSync(first.rawPayload).toString());
+    expect(listing.data).toHaveLength(40);
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^W\/".+"$/);
+
+    const again = await list({ 'if-none-match': tag });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+
+    await seedMenuItem(t.db, account.storeId!, { name: 'Dish 40', price_cents: 2000 });
+    const changed = await list({ 'if-none-match': tag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.json().data).toHaveLength(41);
+    expect(changed.headers.etag).not.toBe(tag);
   });
 
   it.each([

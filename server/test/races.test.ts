@@ -159,4 +159,19 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
     expect(order.total_amount_cents).toBe(sum);
     for (const item of items) expect(item.subtotal_cents).toBe(item.price_cents * item.quantity);
   });
+  it('checks no more passwords than the login limit allows when a burst comes through every process', async () => {
+    const form = registrationForm();
+    expect((await postJson(`${servers[0]!.url}/auth/register`, form)).status).toBe(201);
+    const answers = await burst((index) =>
+      postJson(`${servers[index % servers.length]!.url}/auth/login`, {
+        username: form.username,
+        password: `wrong ${index}`,
+      }),
+    );
+    const checked = answers.filter((answer) => answer.status === 401).length;
+    const refused = answers.filter((answer) => answer.status === 429).length;
+    expect(checked + refused).toBe(CONCURRENT);
+    expect(checked).toBeLessThanOrEqual(5);
+    expect(checked).toBeGreaterThan(0);
+  });
 });

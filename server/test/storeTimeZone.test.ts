@@ -53,11 +53,7 @@ describe.each(dialects)('a store’s time zone on %s', (dialect) => {
 
   it.each([
     ['a fixed offset', '+05:30', 'Time zone must be an IANA time zone name, such as Asia/Kolkata.'],
-    [
-      'a NUL byte',
-      'Asia/Kolkata\u0000',
-      'Time zone must be an IANA time zone name, such as Asia/Kolkata.',
-    ],
+    ['a NUL byte', 'Asia/Kolkata\u0000', 'This text contains characters that are not allowed.'],
     [
       'SQL',
       "UTC'; drop table stores; --",

@@ -1,10 +1,7 @@
-import {
-  Inter_100Thin,
-  Inter_300Light,
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_700Bold,
-} from '@expo-google-fonts/inter';
+// One module per face: the package's index would put all eighteen faces into the web export.
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 
@@ -15,8 +12,6 @@ import { fontFaces } from './theme';
 export const appFonts = {
   [fontFaces.regular]: Inter_400Regular,
   [fontFaces.medium]: Inter_500Medium,
-  [fontFaces.light]: Inter_300Light,
-  [fontFaces.thin]: Inter_100Thin,
   [fontFaces.bold]: Inter_700Bold,
   ...MaterialCommunityIcons.font,
 };

@@ -3,8 +3,6 @@ import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-na
 export const fontFaces = {
   regular: 'Inter-Regular',
   medium: 'Inter-Medium',
-  light: 'Inter-Light',
-  thin: 'Inter-Thin',
   bold: 'Inter-Bold',
 } as const;
 
@@ -40,8 +38,10 @@ export const theme: AppTheme = {
     ...typescale,
     regular: { fontFamily: fontFaces.regular },
     medium: { fontFamily: fontFaces.medium },
-    light: { fontFamily: fontFaces.light },
-    thin: { fontFamily: fontFaces.thin },
+    // No screen sets text in the light or thin weights: their slots take the regular face, so
+    // that the app ships three faces only.
+    light: { fontFamily: fontFaces.regular },
+    thin: { fontFamily: fontFaces.regular },
   },
   customFonts: {
     fontRegular: fontFaces.regular,

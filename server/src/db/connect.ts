@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './database.js';
 import type { DialectName } from './dialect.js';
+import { withStatementCache } from './statementCache.js';
 
 export interface DatabaseHandle {
   db: Db;
@@ -19,7 +20,9 @@ export function openSqlite(file: string): DatabaseHandle {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    }),
     dialect: 'sqlite',
   };
 }
@@ -69,4 +72,28 @@ export function openPostgres(
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     dialect: 'postgres',
   };
+}
+
+const STATISTICS_EVERY_MS = 60 * 60_000;
+
+/**
+ * Brings SQLite's statistics of the tables up to date, as SQLite advises doing now and then on a
+ * long-lived connection: without them its planner may read a store's whole history through the
+ * index of all its orders rather than the small one of its open orders. PostgreSQL keeps its own.
+ */
+export async function refreshPlannerStatistics(db: Db, dialect: DialectName): Promise<void> {
+  if (dialect === 'sqlite') await sql`pragma optimize`.execute(db);
+}
+
+/** Refreshes the statistics now and every hour; answers a function that stops it. */
+export function keepPlannerStatistics(db: Db, dialect: DialectName): () => void {
+  if (dialect !== 'sqlite') return () => {};
+  const refresh = () =>
+    refreshPlannerStatistics(db, dialect).catch((error: unknown) => {
+      console.error('Could not refresh the database statistics', error);
+    });
+  void refresh();
+  const timer = setInterval(refresh, STATISTICS_EVERY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
 }

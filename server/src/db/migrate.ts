@@ -6,6 +6,7 @@ import * as tableNumberKey from './migrations/2026_12_24_0900_table_number_key.j
 import * as oneOpenOrderPerTable from './migrations/2026_12_24_0910_one_open_order_per_table.js';
 import * as storeTimeZoneCompletedAt from './migrations/2026_12_24_1000_store_time_zone_completed_at.js';
 import * as idempotencyKeys from './migrations/2026_12_24_1001_idempotency_keys.js';
+import * as pendingOrdersIndex from './migrations/2026_12_24_1100_pending_orders_index.js';
 
 interface MigrationModule {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -20,6 +21,7 @@ const migrations: Record<string, MigrationModule> = {
   '2026_12_24_0910_one_open_order_per_table': oneOpenOrderPerTable,
   '2026_12_24_1000_store_time_zone_completed_at': storeTimeZoneCompletedAt,
   '2026_12_24_1001_idempotency_keys': idempotencyKeys,
+  '2026_12_24_1100_pending_orders_index': pendingOrdersIndex,
 };
 
 function provider(dialect: DialectName): MigrationProvider {

@@ -1,7 +1,14 @@
+import { sql } from 'kysely';
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 export type OrderType = 'dinein' | 'takeaway';
 export type OrderStatus = 'pending' | 'complete' | 'cancelled';
+/**
+ * The open status written into a statement as it stands rather than as a parameter: SQLite only
+ * uses an index limited to open orders when the statement itself says that it wants open ones.
+ */
+export const PENDING = sql.lit<OrderStatus>('pending');
+
 export type PaymentStatus = 'paid' | 'unpaid';
 export type PaymentMode = 'online' | 'cash';
 

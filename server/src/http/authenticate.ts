@@ -73,22 +73,37 @@ export function requireStoreSession(
   scope: FastifyInstance,
   deps: { db: Db; now: Clock; timeZone: string },
 ): void {
-  scope.addHook('preHandler', async (request) => {
-    const session = await authenticate(request, deps.db, deps.now(), { fallbacks: true });
+  const storeSession = async (request: FastifyRequest, sources: TokenSources) => {
+    const session = await authenticate(request, deps.db, deps.now(), sources);
     if (session.storeId === null) throw forbidden('Please set up your store first.');
-    for (const source of [request.body, request.query]) {
-      const storeId = field(source, 'store_id');
-      if (!isBlank(storeId) && !isSameId(storeId, session.storeId)) throw forbidden();
-      const userId = field(source, 'user_id');
-      if (!isBlank(userId) && !isSameId(userId, session.userId)) {
-        throw forbidden('You do not have access to this account.');
-      }
-    }
-    request.storeAuth = {
+    return {
       sessionId: session.sessionId,
       userId: session.userId,
       storeId: session.storeId,
       timeZone: session.storeTimeZone ?? deps.timeZone,
     };
+  };
+
+  // A multipart body can be large: its sender must be known before any of it is read, from the
+  // token in the header (the only place an upload carries it).
+  scope.addHook('onRequest', async (request) => {
+    if (isMultipart(request)) request.storeAuth = await storeSession(request, { fallbacks: false });
   });
+
+  scope.addHook('preHandler', async (request) => {
+    const auth = request.storeAuth ?? (await storeSession(request, { fallbacks: true }));
+    for (const source of [request.body, request.query]) {
+      const storeId = field(source, 'store_id');
+      if (!isBlank(storeId) && !isSameId(storeId, auth.storeId)) throw forbidden();
+      const userId = field(source, 'user_id');
+      if (!isBlank(userId) && !isSameId(userId, auth.userId)) {
+        throw forbidden('You do not have access to this account.');
+      }
+    }
+    request.storeAuth = auth;
+  });
+}
+
+function isMultipart(request: FastifyRequest): boolean {
+  return /^\s*multipart\//i.test(request.headers['content-type'] ?? '');
 }

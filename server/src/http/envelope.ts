@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface FieldError {
   /** The request field's name. */
@@ -47,4 +48,32 @@ export function fail(
     data: null,
     ...(errors ? { errors } : {}),
   });
+}
+
+/** Whether an If-None-Match header names the entity tag, compared weakly. */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const bare = tag.replace(/^W\//, '');
+  return header
+    .split(',')
+    .map((entry) => entry.trim().replace(/^W\//, ''))
+    .some((entry) => entry === bare || entry === '*');
+}
+
+/**
+ * A successful answer that a client may keep and ask for again: tagged by its content, and
+ * answered with 304 and no body when the client names the tag of what it holds.
+ */
+export function okTagged<T>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  message: string,
+  data: T,
+): FastifyReply {
+  const body = JSON.stringify({ success: true, message, data } satisfies Envelope<T>);
+  // Weak: the same content goes out compressed in different ways.
+  const tag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+  reply.header('Cache-Control', 'private, no-cache').header('ETag', tag);
+  if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  return reply.code(200).type('application/json; charset=utf-8').send(body);
 }

@@ -22,6 +22,11 @@ const STATUS_MESSAGES: Record<number, string> = {
   429: 'Too many requests. Please try again later.',
 };
 
+/** The answer to a request whose path cannot be decoded. */
+export function answerBadUrl(reply: FastifyReply): FastifyReply {
+  return fail(reply, 400, 'The address of the request is not valid.');
+}
+
 export interface ErrorHandlingOptions {
   routeMethods: RouteMethods;
   /** Answers a request that no route matched in its own way; true when it did. */
@@ -36,7 +41,8 @@ export function handleErrors(app: FastifyInstance, options: ErrorHandlingOptions
     }
     const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
     const known = typeof code === 'string' ? FRAMEWORK_ERRORS[code] : undefined;
-    if (known) return fail(reply, known[0], known[1]);
+    // The body was left unread: close the connection rather than wait for the rest of it.
+    if (known) return fail(reply.header('Connection', 'close'), known[0], known[1]);
     if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
       return fail(reply, statusCode, STATUS_MESSAGES[statusCode] ?? 'The request was refused.');
     }

@@ -39,9 +39,61 @@ function asText(value: unknown): unknown {
   return value;
 }
 
-/** A form field read as text; `schema` holds its rules in the order they are checked. */
-export function textField<S extends z.ZodType<string, string>>(schema: S) {
-  return z.preprocess(asText, schema);
+export interface TextRules {
+  /** The longest text accepted, in characters once trimmed; checked before any other rule. */
+  max: number;
+  /** The answer to a longer text. */
+  tooLong: string;
+  /** Line breaks are allowed (an address, a description). */
+  multiline?: boolean;
+  /** Kept exactly as typed, blanks included (a password). */
+  untrimmed?: boolean;
+}
+
+export const UNSAFE_TEXT = 'This text contains characters that are not allowed.';
+
+// Control characters (C0, DEL and C1) and UTF-16 halves without their other half. PostgreSQL
+// cannot store a NUL at all, and none of these belongs in a name, a number or an address.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex -- as above
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+// Characters that show nothing: blanks, zero-width characters, joiners, direction marks, the byte
+// order mark, soft hyphens and fillers. A text made of these alone is an empty text.
+const INVISIBLE_ONLY =
+  // eslint-disable-next-line no-misleading-character-class -- each mark stands on its own here
+  /^[\s\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0]*$/;
+
+/** Why a text cannot be taken as it stands, or undefined when it can. */
+export function unsafeText(text: string, { multiline = false } = {}): string | undefined {
+  if ((multiline ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) return UNSAFE_TEXT;
+  if (LONE_SURROGATE.test(text)) return UNSAFE_TEXT;
+  return undefined;
+}
+
+/**
+ * A form field read as text. Every text passes the same checks first, in this order: its length
+ * (so that no later pattern ever sees a long text), then control characters and broken
+ * characters; a text of invisible characters only is read as empty. `schema` then holds the
+ * field's own rules in the order they are checked.
+ */
+export function textField<S extends z.ZodType<string, string>>(schema: S, rules: TextRules) {
+  return z.preprocess((value, ctx) => {
+    const text = asText(value);
+    if (typeof text !== 'string') return text;
+    const kept = rules.untrimmed ? text : text.trim();
+    if (kept.length > rules.max) {
+      ctx.addIssue({ code: 'custom', message: rules.tooLong });
+      return kept;
+    }
+    const unsafe = unsafeText(kept, rules);
+    if (unsafe) {
+      ctx.addIssue({ code: 'custom', message: unsafe });
+      return kept;
+    }
+    return INVISIBLE_ONLY.test(kept) ? '' : kept;
+  }, schema);
 }
 
 /** A field of a parsed body or query, whatever its shape. */
@@ -65,6 +117,9 @@ export function isSameId(value: unknown, id: number): boolean {
   return false;
 }
 
+/** The largest id a record can have: ids are 32-bit integers on PostgreSQL. */
+export const MAX_ID = 2 ** 31 - 1;
+
 // Whole numbers arrive as JSON numbers, or as their digits in text from multipart forms.
 function asWholeNumber(value: unknown): unknown {
   return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
@@ -86,13 +141,15 @@ function asOptionalId(value: unknown): unknown {
 export function optionalIdField(message: string) {
   return z.preprocess(
     asOptionalId,
-    z.number({ error: message }).int(message).positive(message).nullable(),
+    z.number({ error: message }).int(message).positive(message).max(MAX_ID, message).nullable(),
   );
 }
 
 /** A record id that must be given. */
 export function idField(message: string) {
-  return wholeNumberField(z.number({ error: message }).int(message).positive(message));
+  return wholeNumberField(
+    z.number({ error: message }).int(message).positive(message).max(MAX_ID, message),
+  );
 }
 
 const TIME_ZONE = 'Time zone must be an IANA time zone name, such as Asia/Kolkata.';
@@ -107,8 +164,11 @@ export const timeZoneField = textField(
   z
     .string({ error: TIME_ZONE })
     .trim()
-    .max(MAX_TIME_ZONE_LENGTH, `Time zone must be at most ${MAX_TIME_ZONE_LENGTH} characters long.`)
     .refine((zone) => zone === '' || looksLikeTimeZone(zone), { message: TIME_ZONE }),
+  {
+    max: MAX_TIME_ZONE_LENGTH,
+    tooLong: `Time zone must be at most ${MAX_TIME_ZONE_LENGTH} characters long.`,
+  },
 ).transform((zone) => (zone === '' ? null : (knownTimeZone(zone) ?? null)));
 
 /** The longest range of days that a report or summary may ask for. */

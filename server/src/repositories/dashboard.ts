@@ -1,3 +1,4 @@
+import { PENDING } from '../db/orders.table.js';
 import type { Executor } from '../db/database.js';
 
 export interface DashboardFigures {
@@ -9,69 +10,74 @@ export interface DashboardFigures {
   expensesTodayCents: number;
 }
 
+/** The statement of the dashboard's figures, one row of them. */
+export function dashboardQuery(
+  db: Executor,
+  storeId: number,
+  today: { start: string; end: string },
+) {
+  // One statement, so that every figure comes from the same moment.
+  return db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('orders')
+      .select(eb.fn.countAll<number>().as('n'))
+      .where('store_id', '=', storeId)
+      .where('order_status', '=', PENDING)
+      .as('active_orders'),
+    eb
+      .selectFrom('tables')
+      .select(eb.fn.countAll<number>().as('n'))
+      .where('tables.store_id', '=', storeId)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('orders')
+              .select('orders.id')
+              .whereRef('orders.table_id', '=', 'tables.id')
+              .where('orders.order_status', '=', PENDING),
+          ),
+        ),
+      )
+      .as('free_tables'),
+    eb
+      .selectFrom('menu_items')
+      .select(eb.fn.countAll<number>().as('n'))
+      .where('store_id', '=', storeId)
+      .as('menu_items'),
+    eb
+      .selectFrom('orders')
+      .select(eb.fn.countAll<number>().as('n'))
+      .where('store_id', '=', storeId)
+      .where('created_at', '>=', today.start)
+      .where('created_at', '<', today.end)
+      .as('orders_today'),
+    // Earned on the day of checkout, whenever the order was taken; a cancelled order earns
+    // nothing, whatever amount was entered for it.
+    eb
+      .selectFrom('orders')
+      .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_paid_cents'), sub.lit(0)).as('n'))
+      .where('store_id', '=', storeId)
+      .where('order_status', '=', 'complete')
+      .where('completed_at', '>=', today.start)
+      .where('completed_at', '<', today.end)
+      .as('earnings_today'),
+    eb
+      .selectFrom('expenses')
+      .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_cents'), sub.lit(0)).as('n'))
+      .where('store_id', '=', storeId)
+      .where('created_at', '>=', today.start)
+      .where('created_at', '<', today.end)
+      .as('expenses_today'),
+  ]);
+}
+
 /** Today's figures of a store, `today` being the store's calendar day as a range of instants. */
 export async function dashboardFigures(
   db: Executor,
   storeId: number,
   today: { start: string; end: string },
 ): Promise<DashboardFigures> {
-  // One statement, so that every figure comes from the same moment.
-  const row = await db
-    .selectNoFrom((eb) => [
-      eb
-        .selectFrom('orders')
-        .select(eb.fn.countAll<number>().as('n'))
-        .where('store_id', '=', storeId)
-        .where('order_status', '=', 'pending')
-        .as('active_orders'),
-      eb
-        .selectFrom('tables')
-        .select(eb.fn.countAll<number>().as('n'))
-        .where('tables.store_id', '=', storeId)
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('orders')
-                .select('orders.id')
-                .whereRef('orders.table_id', '=', 'tables.id')
-                .where('orders.order_status', '=', 'pending'),
-            ),
-          ),
-        )
-        .as('free_tables'),
-      eb
-        .selectFrom('menu_items')
-        .select(eb.fn.countAll<number>().as('n'))
-        .where('store_id', '=', storeId)
-        .as('menu_items'),
-      eb
-        .selectFrom('orders')
-        .select(eb.fn.countAll<number>().as('n'))
-        .where('store_id', '=', storeId)
-        .where('created_at', '>=', today.start)
-        .where('created_at', '<', today.end)
-        .as('orders_today'),
-      // Earned on the day of checkout, whenever the order was taken; a cancelled order earns
-      // nothing, whatever amount was entered for it.
-      eb
-        .selectFrom('orders')
-        .select((sub) =>
-          sub.fn.coalesce(sub.fn.sum<number>('amount_paid_cents'), sub.lit(0)).as('n'),
-        )
-        .where('store_id', '=', storeId)
-        .where('order_status', '=', 'complete')
-        .where('completed_at', '>=', today.start)
-        .where('completed_at', '<', today.end)
-        .as('earnings_today'),
-      eb
-        .selectFrom('expenses')
-        .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_cents'), sub.lit(0)).as('n'))
-        .where('store_id', '=', storeId)
-        .where('created_at', '>=', today.start)
-        .where('created_at', '<', today.end)
-        .as('expenses_today'),
-    ])
-    .executeTakeFirstOrThrow();
+  const row = await dashboardQuery(db, storeId, today).executeTakeFirstOrThrow();
   const count = (value: number | null) => Number(value ?? 0);
   return {
     activeOrders: count(row.active_orders),

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/database.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import type { MenuItem, NewMenuItem } from '../db/menu_items.table.js';
 import type { MenuItemListing } from '../domain/menuItemRecord.js';
 
@@ -27,6 +28,15 @@ export function insertMenuItem(db: Executor, item: NewMenuItem): Promise<MenuIte
   return db.insertInto('menu_items').values(item).returning(LISTING).executeTakeFirstOrThrow();
 }
 
+// Run by every new order and every addition to one.
+const menuItemsForOrder = reusableQuery((db: Executor, storeId: number, ...ids: number[]) =>
+  db
+    .selectFrom('menu_items')
+    .select(['id', 'name', 'price_cents', 'food_type'])
+    .where('store_id', '=', storeId)
+    .where('id', 'in', ids),
+);
+
 /** The store's items among `ids`, as an order line copies them. */
 export function findMenuItemsForOrder(
   db: Executor,
@@ -34,12 +44,7 @@ export function findMenuItemsForOrder(
   ids: readonly number[],
 ): Promise<Pick<MenuItem, 'id' | 'name' | 'price_cents' | 'food_type'>[]> {
   if (ids.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('menu_items')
-    .select(['id', 'name', 'price_cents', 'food_type'])
-    .where('store_id', '=', storeId)
-    .where('id', 'in', [...ids])
-    .execute();
+  return menuItemsForOrder(db, storeId, ...ids);
 }
 
 export interface StoredPicture {

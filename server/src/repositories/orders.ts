@@ -1,6 +1,15 @@
 import type { Executor } from '../db/database.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import type { NewOrderItem, OrderItem } from '../db/order_items.table.js';
-import type { NewOrder, OrderStatus, OrderUpdate, PaymentMode } from '../db/orders.table.js';
+import { PENDING } from '../db/orders.table.js';
+import type {
+  NewOrder,
+  Order,
+  OrderStatus,
+  OrderType,
+  OrderUpdate,
+  PaymentMode,
+} from '../db/orders.table.js';
 import type { OrderRow } from '../domain/orderRecord.js';
 
 function orderRows(db: Executor) {
@@ -11,14 +20,39 @@ function orderRows(db: Executor) {
     .select('tables.table_number');
 }
 
+// Found through the ids of the open orders, which the index of open orders holds: whatever
+// SQLite knows of the tables, it then never reads the store's history to find them.
+export function openOrdersQuery(db: Executor, storeId: number) {
+  return orderRows(db)
+    .where('orders.id', 'in', (eb) =>
+      eb
+        .selectFrom('orders as open')
+        .select('open.id')
+        .where('open.store_id', '=', storeId)
+        .where('open.order_status', '=', PENDING),
+    )
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc');
+}
+
+const openOrders = reusableQuery(openOrdersQuery);
+
 /** The store's open orders, newest first. */
 export function listOpenOrders(db: Executor, storeId: number): Promise<OrderRow[]> {
+  return openOrders(db, storeId);
+}
+
+export function ordersCreatedBetweenQuery(
+  db: Executor,
+  storeId: number,
+  range: { start: string; end: string },
+) {
   return orderRows(db)
     .where('orders.store_id', '=', storeId)
-    .where('orders.order_status', '=', 'pending')
+    .where('orders.created_at', '>=', range.start)
+    .where('orders.created_at', '<', range.end)
     .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .execute();
+    .orderBy('orders.id', 'desc');
 }
 
 /**
@@ -31,12 +65,9 @@ export function listOrdersCreatedBetween(
   range: { start: string; end: string },
   paymentMode?: PaymentMode,
 ): Promise<OrderRow[]> {
-  let query = orderRows(db)
-    .where('orders.store_id', '=', storeId)
-    .where('orders.created_at', '>=', range.start)
-    .where('orders.created_at', '<', range.end);
+  let query = ordersCreatedBetweenQuery(db, storeId, range);
   if (paymentMode) query = query.where('orders.payment_mode', '=', paymentMode);
-  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').execute();
+  return query.execute();
 }
 
 export function findOrder(
@@ -59,17 +90,83 @@ export function listOrderLines(db: Executor, orderId: number): Promise<OrderItem
     .execute();
 }
 
-export async function insertOrder(db: Executor, order: NewOrder): Promise<number> {
-  const { id } = await db
-    .insertInto('orders')
-    .values(order)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+// Run by every new order.
+const insertOrderRow = reusableQuery(
+  (
+    db: Executor,
+    storeId: number,
+    tableId: number | null,
+    orderType: OrderType,
+    customerName: string,
+    customerMobile: string,
+    totalCents: number,
+    at: string,
+  ) =>
+    db
+      .insertInto('orders')
+      .values({
+        store_id: storeId,
+        table_id: tableId,
+        order_type: orderType,
+        customer_name: customerName,
+        customer_mobile: customerMobile,
+        total_amount_cents: totalCents,
+        created_at: at,
+        updated_at: at,
+      })
+      .returningAll(),
+);
+
+/** A new open order, as stored. */
+export async function insertOrder(
+  db: Executor,
+  order: Pick<
+    NewOrder,
+    'store_id' | 'table_id' | 'order_type' | 'customer_name' | 'customer_mobile' | 'created_at'
+  > & { total_amount_cents: number },
+): Promise<Order> {
+  const [row] = await insertOrderRow(
+    db,
+    order.store_id,
+    order.table_id ?? null,
+    order.order_type,
+    order.customer_name ?? '',
+    order.customer_mobile ?? '',
+    order.total_amount_cents,
+    order.created_at,
+  );
+  if (!row) throw new Error('The new order was not returned');
+  return row;
 }
 
-export async function insertOrderLines(db: Executor, lines: NewOrderItem[]): Promise<void> {
-  if (lines.length > 0) await db.insertInto('order_items').values(lines).execute();
+const LINE_COLUMNS = [
+  'order_id',
+  'menu_item_id',
+  'name',
+  'price_cents',
+  'food_type',
+  'quantity',
+  'subtotal_cents',
+] as const;
+
+// Run by every new order: the lines' values one after the other, LINE_COLUMNS.length per line.
+const insertLineRows = reusableQuery((db: Executor, ...values: unknown[]) => {
+  const lines: NewOrderItem[] = [];
+  for (let at = 0; at < values.length; at += LINE_COLUMNS.length) {
+    const line = Object.fromEntries(
+      LINE_COLUMNS.map((column, index) => [column, values[at + index]]),
+    );
+    lines.push(line as unknown as NewOrderItem);
+  }
+  return db.insertInto('order_items').values(lines).returningAll();
+});
+
+/** Adds lines to an order and answers them as stored, in the order given. */
+export async function insertOrderLines(db: Executor, lines: NewOrderItem[]): Promise<OrderItem[]> {
+  if (lines.length === 0) return [];
+  const values = lines.flatMap((line) => LINE_COLUMNS.map((column) => line[column] ?? null));
+  const rows = await insertLineRows(db, ...values);
+  return rows.sort((a, b) => a.id - b.id);
 }
 
 /**
@@ -89,7 +186,7 @@ export function touchOpenOrder(
     .set({ updated_at: at })
     .where('id', '=', orderId)
     .where('store_id', '=', storeId)
-    .where('order_status', '=', 'pending')
+    .where('order_status', '=', PENDING)
     .returning(['id', 'table_id'])
     .executeTakeFirst();
 }
@@ -122,7 +219,7 @@ export async function tableHasOpenOrder(
     .selectFrom('orders')
     .select('id')
     .where('table_id', '=', tableId)
-    .where('order_status', '=', 'pending');
+    .where('order_status', '=', PENDING);
   if (exceptOrderId !== undefined) query = query.where('id', '<>', exceptOrderId);
   return (await query.executeTakeFirst()) !== undefined;
 }

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/database.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { addMinutes, toTimestamp } from '../domain/dates.js';
 import { hashToken, newToken } from '../security/tokens.js';
 
@@ -26,12 +27,9 @@ export async function createSession(db: Executor, userId: number, now: Date): Pr
 // request into a write.
 const TOUCH_AFTER_MINUTES = 1;
 
-export async function findSession(
-  db: Executor,
-  token: string,
-  now: Date,
-): Promise<SessionOwner | undefined> {
-  const row = await db
+// Run by every request of the app.
+const sessionByTokenHash = reusableQuery((db: Executor, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .leftJoin('stores', 'stores.user_id', 'sessions.user_id')
     .select([
@@ -41,8 +39,15 @@ export async function findSession(
       'stores.id as storeId',
       'stores.time_zone as storeTimeZone',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+export async function findSession(
+  db: Executor,
+  token: string,
+  now: Date,
+): Promise<SessionOwner | undefined> {
+  const [row] = await sessionByTokenHash(db, hashToken(token));
   if (!row) return undefined;
 
   const at = toTimestamp(now);

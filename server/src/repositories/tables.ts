@@ -1,3 +1,4 @@
+import { PENDING } from '../db/orders.table.js';
 import type { ExpressionBuilder } from 'kysely';
 import { sql } from 'kysely';
 import type { Database, Executor } from '../db/database.js';
@@ -28,7 +29,7 @@ function tableStatus(eb: ExpressionBuilder<Database, 'tables'>) {
           .selectFrom('orders')
           .select(sql.lit(1).as('one'))
           .whereRef('orders.table_id', '=', 'tables.id')
-          .where('orders.order_status', '=', 'pending'),
+          .where('orders.order_status', '=', PENDING),
       ),
     )
     .then(sql.lit('occupied'))

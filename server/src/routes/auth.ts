@@ -13,7 +13,16 @@ import {
   unauthorized,
   validationFailed,
 } from '../http/errors.js';
-import { field, isBlank, isSameId, parseBody, textField, timeZoneField } from '../http/validate.js';
+import {
+  UNSAFE_TEXT,
+  field,
+  isBlank,
+  isSameId,
+  parseBody,
+  textField,
+  timeZoneField,
+  unsafeText,
+} from '../http/validate.js';
 import { createSession } from '../repositories/sessions.js';
 import { findStoreByUserId, insertStore } from '../repositories/stores.js';
 import {
@@ -26,7 +35,23 @@ import {
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../security/passwords.js';
 import type { RouteContext } from './context.js';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_USERNAME = 50;
+// Accounts made while user names could have 64 characters keep them.
+const LONGEST_STORED_USERNAME = 64;
+const MAX_PASSWORD = 256;
+const PASSWORD_TOO_LONG = `Password must be at most ${MAX_PASSWORD} characters long`;
+
+/**
+ * One "@" between a local part and a domain that has a dot with something on either side, and no
+ * blanks: checked in one pass, so that no input makes it slow.
+ */
+export function isEmailAddress(text: string): boolean {
+  const at = text.indexOf('@');
+  if (at < 1 || text.indexOf('@', at + 1) !== -1 || /\s/.test(text)) return false;
+  const domain = text.slice(at + 1);
+  const dot = domain.indexOf('.', 1);
+  return dot !== -1 && dot < domain.length - 1;
+}
 
 const registerBody = z
   .object({
@@ -34,41 +59,42 @@ const registerBody = z
       z
         .string({ error: 'Please enter your full name.' })
         .trim()
-        .min(1, 'Please enter your full name.')
-        .max(100, 'Full name must be at most 100 characters long.'),
+        .min(1, 'Please enter your full name.'),
+      { max: 100, tooLong: 'Full name must be at most 100 characters long.' },
     ),
     email: textField(
       z
         .string({ error: 'Please provide a valid email address.' })
         .trim()
         .min(1, 'Please provide a valid email address.')
-        .max(254, 'Please provide a valid email address.')
-        .regex(EMAIL, 'Please provide a valid email address.'),
+        .refine(isEmailAddress, 'Please provide a valid email address.'),
+      { max: 254, tooLong: 'Please provide a valid email address.' },
     ),
     username: textField(
       z
         .string({ error: 'Please provide a valid username' })
         .trim()
         .min(1, 'Please provide a valid username')
-        .max(64, 'Please provide a valid username')
         .regex(/^\S+$/, 'Please provide a valid username'),
+      { max: MAX_USERNAME, tooLong: `User name must be at most ${MAX_USERNAME} characters long.` },
     ),
     address: textField(
       z
         .string({ error: 'Please enter complete address.' })
         .trim()
-        .min(1, 'Please enter complete address.')
-        .max(500, 'Address must be at most 500 characters long.'),
+        .min(1, 'Please enter complete address.'),
+      { max: 500, tooLong: 'Address must be at most 500 characters long.', multiline: true },
     ),
     password: textField(
       z
         .string({ error: 'Please enter your password.' })
         .min(1, 'Please enter your password.')
-        .min(8, 'Password must be at least 8 characters long')
-        .max(256, 'Password must be at most 256 characters long'),
+        .min(8, 'Password must be at least 8 characters long'),
+      { max: MAX_PASSWORD, tooLong: PASSWORD_TOO_LONG, untrimmed: true },
     ),
     repeatPassword: textField(
       z.string({ error: 'Please repeat your password.' }).min(1, 'Please repeat your password.'),
+      { max: MAX_PASSWORD, tooLong: PASSWORD_TOO_LONG, untrimmed: true },
     ),
   })
   .superRefine((form, ctx) => {
@@ -88,19 +114,16 @@ const CATEGORIES = ['Restaurant', 'Cafe', 'Dhaba'];
 // user_id is checked against the token before the form is read.
 const setupStoreBody = z.object({
   store_name: textField(
-    z
-      .string({ error: 'Please enter store name.' })
-      .trim()
-      .min(1, 'Please enter store name.')
-      .max(150, 'Store name must be at most 150 characters long.'),
+    z.string({ error: 'Please enter store name.' }).trim().min(1, 'Please enter store name.'),
+    { max: 150, tooLong: 'Store name must be at most 150 characters long.' },
   ),
   store_contact: textField(
     z
       .string({ error: 'Please enter contact address!' })
       .trim()
       .min(1, 'Please enter contact address!')
-      .regex(/^[0-9]*$/, 'Store Contact must contain only numbers.')
-      .max(20, 'Store Contact must be at most 20 digits long.'),
+      .regex(/^[0-9]*$/, 'Store Contact must contain only numbers.'),
+    { max: 20, tooLong: 'Store Contact must be at most 20 digits long.' },
   ),
   category: textField(
     z
@@ -110,26 +133,22 @@ const setupStoreBody = z.object({
       .refine((value) => value === '' || CATEGORIES.includes(value), {
         message: 'Please select a store category: Restaurant, Cafe or Dhaba.',
       }),
+    { max: 50, tooLong: 'Please select a store category: Restaurant, Cafe or Dhaba.' },
   ),
   store_address: textField(
     z
       .string({ error: 'Please enter store Full address.' })
       .trim()
-      .min(1, 'Please enter store Full address.')
-      .max(500, 'Store address must be at most 500 characters long.'),
+      .min(1, 'Please enter store Full address.'),
+    { max: 500, tooLong: 'Store address must be at most 500 characters long.', multiline: true },
   ),
-  tax_number: textField(
-    z
-      .string({ error: 'Please enter a valid tax number.' })
-      .trim()
-      .max(50, 'Tax number must be at most 50 characters long.'),
-  ),
+  tax_number: textField(z.string({ error: 'Please enter a valid tax number.' }).trim(), {
+    max: 50,
+    tooLong: 'Tax number must be at most 50 characters long.',
+  }),
   country: textField(
-    z
-      .string({ error: 'Please select your country.' })
-      .trim()
-      .min(1, 'Please select your country.')
-      .max(100, 'Please select your country.'),
+    z.string({ error: 'Please select your country.' }).trim().min(1, 'Please select your country.'),
+    { max: 100, tooLong: 'Please select your country.' },
   ),
   country_code: textField(
     z
@@ -137,25 +156,20 @@ const setupStoreBody = z.object({
       .trim()
       .regex(/^([A-Za-z]{3})?$/, 'Please select your country.')
       .transform((code) => code.toLowerCase()),
+    { max: 3, tooLong: 'Please select your country.' },
   ),
-  country_phone: textField(
-    z
-      .string({ error: 'Please enter a valid calling code.' })
-      .trim()
-      .max(50, 'Please enter a valid calling code.'),
-  ),
-  currency: textField(
-    z
-      .string({ error: 'Please enter a valid currency.' })
-      .trim()
-      .max(10, 'Please enter a valid currency.'),
-  ),
-  store_logo: textField(
-    z
-      .string({ error: 'Please enter a valid store logo.' })
-      .trim()
-      .max(500, 'Please enter a valid store logo.'),
-  ),
+  country_phone: textField(z.string({ error: 'Please enter a valid calling code.' }).trim(), {
+    max: 50,
+    tooLong: 'Please enter a valid calling code.',
+  }),
+  currency: textField(z.string({ error: 'Please enter a valid currency.' }).trim(), {
+    max: 10,
+    tooLong: 'Please enter a valid currency.',
+  }),
+  store_logo: textField(z.string({ error: 'Please enter a valid store logo.' }).trim(), {
+    max: 500,
+    tooLong: 'Please enter a valid store logo.',
+  }),
   time_zone: timeZoneField,
 });
 
@@ -163,11 +177,21 @@ const TAKEN_USERNAME = 'This username is already taken.';
 const TAKEN_EMAIL = 'This email is already registered.';
 const CORRECT_FIELDS = 'Please correct the highlighted fields.';
 
-export const authRoutes: FastifyPluginAsync<RouteContext> = async (
-  app,
-  { db, now, loginThrottle },
-) => {
-  app.post('/register', async (request, reply) => {
+export const authRoutes: FastifyPluginAsync<
+  RouteContext & { registrationsPerHour: number }
+> = async (app, { db, now, loginThrottle, registrationsPerHour }) => {
+  // Counted per address in this process: enough to keep one client from filling the database.
+  const registrationLimit = {
+    max: registrationsPerHour,
+    timeWindow: 60 * 60_000,
+    errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+      tooManyRequests(
+        'Too many accounts were created from this address. Please try again later.',
+        context.ttl / 1000,
+      ),
+  };
+
+  app.post('/register', { config: { rateLimit: registrationLimit } }, async (request, reply) => {
     const form = parseBody(registerBody, request.body, CORRECT_FIELDS);
     const takenErrors = async (): Promise<FieldError[]> => {
       const taken = await findTaken(db, form);
@@ -207,10 +231,21 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (
 
   app.post('/login', async (request, reply) => {
     const { username, password } = loginBody.parse(request.body);
-    const attempt = { usernameKey: usernameKey(username), clientIp: request.ip };
+    const unsafe = (['username', 'password'] as const).filter((name) =>
+      unsafeText(name === 'username' ? username : password),
+    );
+    if (unsafe.length > 0) {
+      throw validationFailed(unsafe.map((path) => ({ path, msg: UNSAFE_TEXT })));
+    }
+    // A longer name than any account can have is still counted, under its first characters.
+    const attempt = {
+      usernameKey: usernameKey(username).slice(0, LONGEST_STORED_USERNAME + 1),
+      clientIp: request.ip,
+    };
 
-    const wait = await loginThrottle.waitFor(db, attempt, now());
-    if (wait > 0) {
+    const reservation = await loginThrottle.reserve(db, attempt, now());
+    if (!reservation.allowed) {
+      const wait = reservation.waitMs;
       const minutes = Math.max(1, Math.ceil(wait / 60_000));
       throw tooManyRequests(
         `Too many failed login attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
@@ -218,14 +253,17 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (
       );
     }
 
-    const user = username.trim() === '' ? undefined : await findUserByUsername(db, username);
+    const user =
+      username.trim() === '' || username.trim().length > LONGEST_STORED_USERNAME
+        ? undefined
+        : await findUserByUsername(db, username);
+    // No account's password is longer than MAX_PASSWORD: hash no more of a guess than can tell.
+    const guess = password.slice(0, MAX_PASSWORD + 1);
     const valid = user
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstDecoy(password);
-    if (!user || !valid) {
-      await loginThrottle.recordFailure(db, attempt, now());
-      throw unauthorized('Invalid username or password.');
-    }
+      ? await verifyPassword(guess, user.password_hash)
+      : await verifyAgainstDecoy(guess);
+    // The reservation stays as the failure's record.
+    if (!user || !valid) throw unauthorized('Invalid username or password.');
 
     await loginThrottle.recordSuccess(db, attempt);
     const token = await createSession(db, user.id, now());

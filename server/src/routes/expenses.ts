@@ -28,20 +28,11 @@ const CATEGORY = 'Please select category!';
 const AMOUNT = 'Please enter amount for item.';
 const AMOUNT_FORM = 'Amount must be a number greater than 0 with at most two decimals.';
 
-// Control characters have no place in a name typed on a phone; PostgreSQL refuses NUL outright.
-const CONTROL_CHARACTERS = /\p{Cc}/u;
-
 const newExpenseForm = z.object({
-  item: textField(
-    z
-      .string({ error: ITEM })
-      .trim()
-      .min(1, ITEM)
-      .max(200, 'Item name must be at most 200 characters long.')
-      .refine((value) => !CONTROL_CHARACTERS.test(value), {
-        message: 'Item name must not contain control characters.',
-      }),
-  ),
+  item: textField(z.string({ error: ITEM }).trim().min(1, ITEM), {
+    max: 200,
+    tooLong: 'Item name must be at most 200 characters long.',
+  }),
   category: textField(
     z
       .string({ error: CATEGORY })
@@ -50,6 +41,7 @@ const newExpenseForm = z.object({
       .refine((value) => value === '' || isExpenseCategory(value), {
         message: `Category must be one of: ${EXPENSE_CATEGORIES.join(', ')}.`,
       }),
+    { max: 100, tooLong: `Category must be one of: ${EXPENSE_CATEGORIES.join(', ')}.` },
   ),
   amount: textField(
     z
@@ -57,13 +49,13 @@ const newExpenseForm = z.object({
         error: (issue) =>
           issue.input === undefined || issue.input === null ? AMOUNT : AMOUNT_FORM,
       })
-      .max(30, AMOUNT_FORM)
       .trim()
       .min(1, AMOUNT)
       .refine((value) => value === '' || (toCents(value) ?? 0) > 0, { message: AMOUNT_FORM })
       .refine((value) => (toCents(value) ?? 0) <= MAX_AMOUNT_CENTS, {
         message: 'Amount must be at most 10000000.',
       }),
+    { max: 30, tooLong: AMOUNT_FORM },
   ).transform((value) => toCents(value) ?? 0),
 });
 

@@ -13,8 +13,8 @@ import {
   newPictureName,
 } from '../domain/pictures.js';
 import { storeAuthOf } from '../http/authenticate.js';
-import { fail, ok } from '../http/envelope.js';
-import { HttpError } from '../http/errors.js';
+import { fail, matchesTag, ok, okTagged } from '../http/envelope.js';
+import { HttpError, badRequest } from '../http/errors.js';
 import { parseBody, textField } from '../http/validate.js';
 import { findMenuPicture, insertMenuItem, listMenuItems } from '../repositories/menuItems.js';
 import type { RouteContext } from './context.js';
@@ -30,20 +30,15 @@ const CATEGORY = 'Please select category';
 const PICTURE = 'Please choose a picture of the item.';
 
 const menuItemForm = z.object({
-  name: textField(
-    z
-      .string({ error: NAME })
-      .trim()
-      .min(1, NAME)
-      .max(150, 'Item name must be at most 150 characters long.'),
-  ),
-  description: textField(
-    z
-      .string({ error: DESCRIPTION })
-      .trim()
-      .min(1, DESCRIPTION)
-      .max(1000, 'Description must be at most 1000 characters long.'),
-  ),
+  name: textField(z.string({ error: NAME }).trim().min(1, NAME), {
+    max: 150,
+    tooLong: 'Item name must be at most 150 characters long.',
+  }),
+  description: textField(z.string({ error: DESCRIPTION }).trim().min(1, DESCRIPTION), {
+    max: 1000,
+    tooLong: 'Description must be at most 1000 characters long.',
+    multiline: true,
+  }),
   price: textField(
     z
       .string({ error: PRICE })
@@ -55,6 +50,7 @@ const menuItemForm = z.object({
       .refine((value) => (toCents(value) ?? 0) <= MAX_PRICE_CENTS, {
         message: 'Price must be at most 10000000.',
       }),
+    { max: 20, tooLong: 'Price must be a number of at least 0 with at most two decimals.' },
   ),
   food_type: textField(
     z
@@ -64,6 +60,7 @@ const menuItemForm = z.object({
       .refine((value) => value === '' || value === 'veg' || value === 'non-veg', {
         message: 'Food type must be veg or non-veg.',
       }),
+    { max: 20, tooLong: 'Food type must be veg or non-veg.' },
   ),
   category: textField(
     z
@@ -73,6 +70,7 @@ const menuItemForm = z.object({
       .refine((value) => value === '' || isMenuCategory(value), {
         message: 'Please select a category from the list.',
       }),
+    { max: 100, tooLong: 'Please select a category from the list.' },
   ),
   // The file part, as @fastify/multipart hands it over: its bytes.
   image: z.instanceof(Buffer, { error: PICTURE }),
@@ -89,7 +87,17 @@ async function bufferPicture(part: MultipartFile): Promise<void> {
   }
 }
 
+// A multipart body is split at its boundary; without one there is nothing to read.
+const BOUNDARY = /;\s*boundary=("[^"]+"|[^\s;]+)/i;
+
 export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+  app.addHook('preParsing', async (request) => {
+    const type = request.headers['content-type'] ?? '';
+    if (/^\s*multipart\/form-data/i.test(type) && !BOUNDARY.test(type)) {
+      throw badRequest('The multipart form has no boundary in its Content-Type header.');
+    }
+  });
+
   // Multipart forms are read into plain values before the token check runs, so that it sees
   // the form's store_id like a JSON body's. Only this scope accepts them.
   await app.register(fastifyMultipart, {
@@ -108,7 +116,8 @@ export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
   app.post('/list-menus', async (request, reply) => {
     const { storeId } = storeAuthOf(request);
     const items = await listMenuItems(db, storeId);
-    return ok(reply, 'Menu items.', items.map(menuItemRecord));
+    // The whole menu can run to hundreds of kilobytes: a client that holds it gets 304.
+    return okTagged(request, reply, 'Menu items.', items.map(menuItemRecord));
   });
 
   app.post('/add-menu-item', { config: { idempotent: true } }, async (request, reply) => {
@@ -136,15 +145,6 @@ export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
     return ok(reply, 'Menu item added successfully.', menuItemRecord(item), 201);
   });
 };
-
-// Whether an If-None-Match header names the entity tag.
-function matchesTag(header: string | undefined, tag: string): boolean {
-  if (!header) return false;
-  return header
-    .split(',')
-    .map((entry) => entry.trim().replace(/^W\//, ''))
-    .some((entry) => entry === tag || entry === '*');
-}
 
 /**
  * Menu pictures, served without a token since image views send no headers. A name is only

@@ -38,6 +38,7 @@ import {
   updateOrder,
 } from '../repositories/orders.js';
 import { findTable } from '../repositories/tables.js';
+import type { TableRecord } from '../repositories/tables.js';
 import type { RouteContext } from './context.js';
 
 const TABLE_OCCUPIED = 'This table is already occupied.';
@@ -60,19 +61,16 @@ const quantity = (least: number, message: string) =>
 
 // The customer fields and the order type, as the order editor sends them.
 const customerFields = {
-  customer_name: textField(
-    z
-      .string({ error: CUSTOMER_NAME })
-      .trim()
-      .min(1, CUSTOMER_NAME)
-      .max(100, 'Customer name must be at most 100 characters long.'),
-  ),
+  customer_name: textField(z.string({ error: CUSTOMER_NAME }).trim().min(1, CUSTOMER_NAME), {
+    max: 100,
+    tooLong: 'Customer name must be at most 100 characters long.',
+  }),
   customer_mobile: textField(
     z
       .string({ error: 'Contact must contain only numbers.' })
       .trim()
-      .regex(/^[0-9]*$/, 'Contact must contain only numbers.')
-      .max(20, 'Contact must be at most 20 digits long.'),
+      .regex(/^[0-9]*$/, 'Contact must contain only numbers.'),
+    { max: 20, tooLong: 'Contact must be at most 20 digits long.' },
   ),
   order_type: textField(
     z
@@ -82,6 +80,7 @@ const customerFields = {
       .refine((value) => value === '' || value === 'dinein' || value === 'takeaway', {
         message: 'Order type must be dinein or takeaway.',
       }),
+    { max: 20, tooLong: 'Order type must be dinein or takeaway.' },
   ).transform((value) => value as OrderType),
   table_id: optionalIdField('Please choose a valid table.'),
 };
@@ -177,15 +176,12 @@ const checkoutBody = z
     amount_paid: optional(amountPaid),
     payment_mode: optional(paymentMode),
     payment_status: optional(paymentStatus),
-    customer_feedback: textField(
-      z
-        .string({ error: 'Customer feedback must be text.' })
-        .max(MAX_FEEDBACK, `Customer feedback must be at most ${MAX_FEEDBACK} characters long.`)
-        // eslint-disable-next-line no-control-regex
-        .refine((value) => !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value), {
-          message: 'Customer feedback must not contain control characters.',
-        }),
-    ),
+    customer_feedback: textField(z.string({ error: 'Customer feedback must be text.' }), {
+      max: MAX_FEEDBACK,
+      tooLong: `Customer feedback must be at most ${MAX_FEEDBACK} characters long.`,
+      multiline: true,
+      untrimmed: true,
+    }),
   })
   .superRefine((form, ctx) => {
     if (form.order_status !== 'complete') return;
@@ -237,16 +233,23 @@ async function addLines(trx: Executor, orderId: number, lines: readonly NewLine[
   );
 }
 
-/** Refuses a table that is not the store's or that another open order holds. */
+/** The store's table, refused when it is not the store's or another open order holds it. */
 async function requireFreeTable(
   trx: Executor,
   storeId: number,
   tableId: number,
   exceptOrderId?: number,
-): Promise<void> {
+): Promise<TableRecord> {
   const table = await findTable(trx, storeId, tableId);
   if (!table) throw notFound('Table not found.');
-  if (await tableHasOpenOrder(trx, tableId, exceptOrderId)) throw conflict(TABLE_OCCUPIED);
+  // The table's status already says whether any open order holds it; only a move of an order
+  // that may hold it itself needs to look further.
+  const taken =
+    exceptOrderId === undefined
+      ? table.table_status === 'occupied'
+      : await tableHasOpenOrder(trx, tableId, exceptOrderId);
+  if (taken) throw conflict(TABLE_OCCUPIED);
+  return table;
 }
 
 /**
@@ -273,23 +276,25 @@ async function orderWithLines(db: Executor, storeId: number, id: number): Promis
 }
 
 /**
- * Runs a change in one transaction and answers the order as it then stands. The database's one
- * open order per table is the last word when two requests take a table at the same moment.
+ * Runs a change in one transaction. The database's one open order per table is the last word
+ * when two requests take a table at the same moment.
  */
-async function changeOrder(
-  db: Db,
-  storeId: number,
-  change: (trx: Executor) => Promise<number>,
-): Promise<OrderRecord> {
+async function inOrderTransaction<T>(db: Db, work: (trx: Executor) => Promise<T>): Promise<T> {
   try {
-    return await db.transaction().execute(async (trx) => {
-      const id = await change(trx);
-      return orderWithLines(trx, storeId, id);
-    });
+    return await db.transaction().execute(work);
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(TABLE_OCCUPIED);
     throw error;
   }
+}
+
+/** Runs a change of an order in one transaction and answers the order as it then stands. */
+function changeOrder(
+  db: Db,
+  storeId: number,
+  change: (trx: Executor) => Promise<number>,
+): Promise<OrderRecord> {
+  return inOrderTransaction(db, async (trx) => orderWithLines(trx, storeId, await change(trx)));
 }
 
 export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
@@ -356,11 +361,12 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     const tableId = form.order_type === 'dinein' ? form.table_id : null;
     const at = toTimestamp(now());
 
-    const order = await changeOrder(db, storeId, async (trx) => {
+    // Answered from what the transaction wrote, without reading it back.
+    const order = await inOrderTransaction(db, async (trx) => {
       const lines = await linesFromMenu(trx, storeId, form.order_item);
-      if (tableId !== null) await requireFreeTable(trx, storeId, tableId);
+      const table = tableId === null ? undefined : await requireFreeTable(trx, storeId, tableId);
       // Inserting the order is what takes the table.
-      const id = await insertOrder(trx, {
+      const row = await insertOrder(trx, {
         store_id: storeId,
         table_id: tableId,
         order_type: form.order_type,
@@ -368,10 +374,12 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         customer_mobile: form.customer_mobile,
         total_amount_cents: orderTotal(lines),
         created_at: at,
-        updated_at: at,
       });
-      await addLines(trx, id, lines);
-      return id;
+      const items = await insertOrderLines(
+        trx,
+        lines.map((line) => ({ ...line, order_id: row.id })),
+      );
+      return orderRecord({ ...row, table_number: table?.table_number ?? null }, items);
     });
     return ok(reply, 'Order created successfully.', order, 201);
   });

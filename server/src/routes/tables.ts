@@ -15,13 +15,10 @@ const WHOLE_CAPACITY = 'Capacity must be a whole number of at least 1.';
 const MAX_CAPACITY = 1000;
 
 const newTableForm = z.object({
-  table_number: textField(
-    z
-      .string({ error: TABLE_NUMBER })
-      .trim()
-      .min(1, TABLE_NUMBER)
-      .max(30, 'Table Number must be at most 30 characters long.'),
-  ),
+  table_number: textField(z.string({ error: TABLE_NUMBER }).trim().min(1, TABLE_NUMBER), {
+    max: 30,
+    tooLong: 'Table Number must be at most 30 characters long.',
+  }),
   // The app sends null for a capacity that it could not read as a number.
   capacity: wholeNumberField(
     z

@@ -8,10 +8,14 @@ const API_PREFIXES = ['/app', '/auth', '/menu-images', '/v3.1', '/health'];
 
 const HASHED = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 
+// Compressed copies made at build time sit beside their files and are cached like them.
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 function cacheControl(filePath: string): string {
-  if (filePath.endsWith('.html')) return 'no-cache';
+  const served = filePath.replace(COMPRESSED_COPY, '');
+  if (served.endsWith('.html')) return 'no-cache';
   // Bundles and assets carry their content's hash in their names, so they never change.
-  if (HASHED.test(path.basename(filePath))) return 'public, max-age=31536000, immutable';
+  if (HASHED.test(path.basename(served))) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
 
@@ -32,8 +36,14 @@ export function serveWebApp(
   if (!webRoot || !fs.existsSync(path.join(webRoot, 'index.html'))) return undefined;
   app.register(fastifyStatic, {
     root: path.resolve(webRoot),
+    // The build writes .br and .gz copies; a browser that accepts one gets it.
+    preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControl(filePath)),
+    setHeaders: (res, filePath) => {
+      res.setHeader('Cache-Control', cacheControl(filePath));
+      // Whether a compressed copy went out depends on the request's Accept-Encoding.
+      res.setHeader('Vary', 'Accept-Encoding');
+    },
   });
   return (request, reply) => {
     const urlPath = request.url.split('?')[0] ?? '/';

@@ -4,66 +4,75 @@ import {
   clearFailedLogins,
   latestFailures,
   pruneFailedLogins,
-  recordFailedLogin,
+  reserveAttempt,
 } from '../repositories/loginAttempts.js';
 
 export interface LoginThrottleSettings {
   windowMinutes: number;
-  /** Failures allowed per user name within the window. */
-  perUsername: number;
-  /** Failures allowed per client address within the window. */
+  /** Failures allowed per user name from one client address within the window. */
+  perUsernameAndAddress: number;
+  /** Failures allowed per client address within the window, whatever the user names. */
   perAddress: number;
+  /**
+   * Failures allowed per user name within the window, from all addresses together: high, so that
+   * guesses from elsewhere do not lock the owner out, but a bound on a spread-out attack.
+   */
+  perUsername: number;
 }
 
 export const defaultLoginThrottle: LoginThrottleSettings = {
   windowMinutes: 15,
-  perUsername: 5,
+  perUsernameAndAddress: 5,
   perAddress: 20,
+  perUsername: 100,
 };
 
-interface Attempt {
+export interface Attempt {
   usernameKey: string;
   clientIp: string;
 }
 
+export type Reservation = { allowed: true; id: number } | { allowed: false; waitMs: number };
+
 /**
- * Failed logins are counted per user name and per client address over a sliding window. Once either
- * count reaches its limit, further logins are refused until enough failures have left the window.
+ * Failed logins are counted over a sliding window per user name and address, per address, and
+ * per user name. Each attempt is counted as a failure before its password is checked, so that
+ * however many arrive at once no more than the limits are ever checked; a success takes its own
+ * count back.
  */
 export class LoginThrottle {
+  private lastPrune = 0;
+
   constructor(private readonly settings: LoginThrottleSettings = defaultLoginThrottle) {}
 
-  /** Milliseconds until a login may be tried again; 0 when it may be tried now. */
-  async waitFor(db: Executor, attempt: Attempt, now: Date): Promise<number> {
-    const since = addMinutes(toTimestamp(now), -this.settings.windowMinutes);
-    const [byName, byAddress] = await Promise.all([
-      latestFailures(db, {
-        column: 'username_key',
-        value: attempt.usernameKey,
-        since,
-        limit: this.settings.perUsername,
-      }),
-      latestFailures(db, {
-        column: 'client_ip',
-        value: attempt.clientIp,
-        since,
-        limit: this.settings.perAddress,
-      }),
-    ]);
-    return Math.max(
-      this.release(byName, this.settings.perUsername, now),
-      this.release(byAddress, this.settings.perAddress, now),
-    );
-  }
-
-  async recordFailure(db: Executor, attempt: Attempt, now: Date): Promise<void> {
+  async reserve(db: Executor, attempt: Attempt, now: Date): Promise<Reservation> {
     const at = toTimestamp(now);
-    await recordFailedLogin(db, { ...attempt, at });
-    await pruneFailedLogins(db, addMinutes(at, -this.settings.windowMinutes));
+    const since = addMinutes(at, -this.settings.windowMinutes);
+    await this.prune(db, since, now);
+    const id = await reserveAttempt(db, { ...attempt, at }, { since, ...this.settings });
+    if (id !== undefined) return { allowed: true, id };
+    return { allowed: false, waitMs: await this.waitFor(db, attempt, since, now) };
   }
 
   async recordSuccess(db: Executor, attempt: Attempt): Promise<void> {
-    await clearFailedLogins(db, attempt.usernameKey);
+    await clearFailedLogins(db, attempt);
+  }
+
+  // Milliseconds until every full count has room again.
+  private async waitFor(db: Executor, attempt: Attempt, since: string, now: Date) {
+    const { perUsernameAndAddress, perAddress, perUsername } = this.settings;
+    const counts: [{ usernameKey?: string; clientIp?: string }, number][] = [
+      [attempt, perUsernameAndAddress],
+      [{ clientIp: attempt.clientIp }, perAddress],
+      [{ usernameKey: attempt.usernameKey }, perUsername],
+    ];
+    const waits = await Promise.all(
+      counts.map(async ([by, limit]) =>
+        this.release(await latestFailures(db, { ...by, since, limit }), limit, now),
+      ),
+    );
+    // Refused by a count that has room again by now: the next attempt may go ahead.
+    return Math.max(1000, ...waits);
   }
 
   // The newest `limit` failures, newest first: when there are that many, logins open again once the
@@ -72,5 +81,12 @@ export class LoginThrottle {
     const oldest = failures[limit - 1];
     if (failures.length < limit || oldest === undefined) return 0;
     return Math.max(0, Date.parse(addMinutes(oldest, this.settings.windowMinutes)) - now.getTime());
+  }
+
+  // Failures that left the window are dropped at most once a minute.
+  private async prune(db: Executor, since: string, now: Date): Promise<void> {
+    if (Math.abs(now.getTime() - this.lastPrune) < 60_000) return;
+    this.lastPrune = now.getTime();
+    await pruneFailedLogins(db, since);
   }
 }

@@ -37,7 +37,7 @@ export async function appWithRoutes(
 ): Promise<RoutedApp> {
   const { db, drop } = await freshDatabase(dialect);
   await migrateToLatest(db, dialect);
-  const app = buildApp({ db, timeZone: 'Asia/Kolkata', ...options });
+  const app = buildApp({ db, timeZone: 'Asia/Kolkata', registrationsPerHour: 100_000, ...options });
   const routes: Route[] = [];
   // Added before the plugins load, so every scope inherits it.
   app.addHook('onRoute', (route) => {
