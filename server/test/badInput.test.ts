@@ -209,7 +209,12 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
 
   beforeAll(async () => {
     world = await appWithRoutes(dialect, {
-      loginThrottle: { windowMinutes: 15, perUsername: 100_000, perAddress: 100_000 },
+      loginThrottle: {
+        windowMinutes: 15,
+        perUsername: 100_000,
+        perAddress: 100_000,
+        perUsernameAndAddress: 100_000,
+      },
     });
     store = await seedStore(world.app, world.db, 'Fuzzed');
     headers = { authorization: `Bearer ${store.account.token}` };

@@ -115,7 +115,12 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
 
   beforeAll(async () => {
     world = await appWithRoutes(dialect, {
-      loginThrottle: { windowMinutes: 15, perUsername: 1000, perAddress: 1000 },
+      loginThrottle: {
+        windowMinutes: 15,
+        perUsername: 1000,
+        perAddress: 1000,
+        perUsernameAndAddress: 1000,
+      },
     });
     a = await seedStore(world.app, world.db, MARK_A);
     b = await seedStore(world.app, world.db, MARK_B);
