@@ -16,8 +16,8 @@ function withSearchPath(url: string, schema: string): string {
   return target.toString();
 }
 
-// Two server processes on one PostgreSQL database, sent the same requests at once.
-describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database', () => {
+// Server processes on one PostgreSQL database, sent the same requests at once.
+describe.skipIf(!postgresUrl)('server processes on one PostgreSQL database', () => {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const servers: ServerProcess[] = [];
   let db: Db;
@@ -41,10 +41,10 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
     await admin.query(`create schema ${schema}`);
     await admin.end();
     const env = { DATABASE_URL: withSearchPath(postgresUrl!, schema) };
-    // One after the other, so that the first has migrated the schema.
+    // One after the other, so that the first has migrated the schema. Requests alternate between
+    // a lone process and two more behind one port, as WORKERS=2 runs them: three processes, and
+    // no more, since each holds up to ten connections of a database that other tests share.
     servers.push(await startServer(env));
-    servers.push(await startServer(env));
-    // And two more behind one port, as WORKERS=2 runs them.
     servers.push(await startServer({ ...env, WORKERS: '2' }, 2));
     db = openPostgres(postgresUrl!, { searchPath: schema }).db;
 
