@@ -385,7 +385,11 @@ for (const size of SIZES) {
               path: '/app/create-order',
               body: JSON.stringify(newOrder),
               onResponse: (status, body, context) => {
-                context.orderId = JSON.parse(body).data.order_id;
+                if (status !== 201 && !context.reported) {
+                  context.reported = true;
+                  console.error(`create-order answered ${status}: ${body}`);
+                }
+                context.orderId = status === 201 ? JSON.parse(body).data.order_id : 0;
               },
             },
             {
