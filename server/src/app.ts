@@ -21,10 +21,12 @@ import { menuImageRoutes, menuRoutes } from './routes/menu.js';
 import { orderRoutes } from './routes/orders.js';
 import { reportRoutes } from './routes/reports.js';
 import { tableRoutes } from './routes/tables.js';
+import { storeRoutes } from './routes/store.js';
 import { serveWebApp } from './routes/web.js';
 import { LoginThrottle } from './security/loginThrottle.js';
 import type { LoginThrottleSettings } from './security/loginThrottle.js';
 import { warmUpDecoy } from './security/passwords.js';
+import { SessionExpiry } from './security/sessionExpiry.js';
 
 export interface AppOptions {
   db: Db;
@@ -46,6 +48,8 @@ export interface AppOptions {
   registrationsPerHour?: number;
   /** How long a repeated Idempotency-Key waits for the first request's answer; 5 s by default. */
   idempotencyWaitMs?: number;
+  /** Days a session may go unused before it ends (SESSION_IDLE_DAYS). */
+  sessionIdleDays?: number;
   /** More routes behind the app/ token check, beside the built-in ones. */
   appRoutes?: FastifyPluginAsync<RouteContext>[];
 }
@@ -111,6 +115,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now ?? systemClock,
     timeZone: options.timeZone ?? serverTimeZone(),
     loginThrottle: new LoginThrottle(options.loginThrottle),
+    sessionExpiry: new SessionExpiry(options.sessionIdleDays),
   };
 
   const idempotency = {
@@ -163,6 +168,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         orderRoutes,
         expenseRoutes,
         reportRoutes,
+        storeRoutes,
       ]) {
         await scope.register(routes, context);
       }

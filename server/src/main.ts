@@ -34,6 +34,7 @@ const app = buildApp({
   connectionTimeoutMs: settings.connectionTimeoutMs,
   registrationsPerHour: settings.registrationsPerHour,
   timeZone: settings.timeZone,
+  sessionIdleDays: settings.sessionIdleDays,
 });
 
 let stopping = false;

@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { knownTimeZone } from './domain/dates.js';
+import { DEFAULT_SESSION_IDLE_DAYS } from './security/sessionExpiry.js';
 
 export interface Settings {
   host: string;
@@ -22,6 +23,17 @@ export interface Settings {
   registrationsPerHour: number;
   /** IANA zone of the days of stores that have none of their own; the machine's when absent. */
   timeZone: string | undefined;
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays: number;
+}
+
+function readIdleDays(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_SESSION_IDLE_DAYS;
+  const days = Number(text);
+  if (!Number.isSafeInteger(days) || days < 1) {
+    throw new Error(`SESSION_IDLE_DAYS must be a whole number of days, at least 1, not "${text}"`);
+  }
+  return days;
 }
 
 // Names that Fastify's trustProxy understands beside addresses and ranges.
@@ -93,5 +105,6 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
     connectionTimeoutMs: readCount(env, 'CONNECTION_TIMEOUT_SECONDS', 60) * 1000,
     registrationsPerHour: readCount(env, 'REGISTRATIONS_PER_HOUR', 10),
     timeZone,
+    sessionIdleDays: readIdleDays(env.SESSION_IDLE_DAYS),
   };
 }

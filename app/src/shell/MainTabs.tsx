@@ -14,6 +14,7 @@ import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { OrderScreen } from '@/screens/orders/OrderScreen';
 import { HomeScreen } from '@/screens/reports/HomeScreen';
 import { TodayExpense } from '@/screens/reports/TodayExpense';
+import { SettingScreen } from '@/screens/store/SettingScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -49,7 +50,13 @@ const tabs: readonly TabEntry[] = [
     icon: 'format-list-bulleted',
     screen: MenuScreen,
   },
-  { name: 'Setting', label: 'Setting', title: 'Profile Settings', icon: 'cog' },
+  {
+    name: 'Setting',
+    label: 'Setting',
+    title: 'Profile Settings',
+    icon: 'cog',
+    screen: SettingScreen,
+  },
 ];
 
 // Tabs whose screens are not built yet show their title.

@@ -23,7 +23,9 @@ import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
 import { AllOrdersTimeframe } from '@/screens/reports/AllOrdersTimeframe';
 import { ExpenseHistory } from '@/screens/reports/ExpenseHistory';
 import { RevenueSummary } from '@/screens/reports/RevenueSummary';
+import { ChangePasswordScreen } from '@/screens/store/ChangePasswordScreen';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
+import { UpdateStoreScreen } from '@/screens/store/UpdateStoreScreen';
 import { TableScreen } from '@/screens/tables/TableScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -38,6 +40,8 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Login: LoginScreen,
   Register: RegisterScreen,
   SetupStore: SetupStoreScreen,
+  ChangePassword: ChangePasswordScreen,
+  UpdateStore: UpdateStoreScreen,
   OrderCreate: CreateOrderScreen,
   OrderDetails: OrderDetailsScreen,
   CheckoutOrder: CheckoutOrderScreen,

@@ -7,6 +7,7 @@ import * as oneOpenOrderPerTable from './migrations/2026_12_24_0910_one_open_ord
 import * as storeTimeZoneCompletedAt from './migrations/2026_12_24_1000_store_time_zone_completed_at.js';
 import * as idempotencyKeys from './migrations/2026_12_24_1001_idempotency_keys.js';
 import * as pendingOrdersIndex from './migrations/2026_12_24_1100_pending_orders_index.js';
+import * as sessionsLastUsedIndex from './migrations/2026_12_24_1400_sessions_last_used_index.js';
 
 interface MigrationModule {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -22,6 +23,7 @@ const migrations: Record<string, MigrationModule> = {
   '2026_12_24_1000_store_time_zone_completed_at': storeTimeZoneCompletedAt,
   '2026_12_24_1001_idempotency_keys': idempotencyKeys,
   '2026_12_24_1100_pending_orders_index': pendingOrdersIndex,
+  '2026_12_24_1400_sessions_last_used_index': sessionsLastUsedIndex,
 };
 
 function provider(dialect: DialectName): MigrationProvider {

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { Clock } from '../domain/dates.js';
 import { findSession } from '../repositories/sessions.js';
 import type { SessionOwner } from '../repositories/sessions.js';
+import type { SessionExpiry } from '../security/sessionExpiry.js';
 import { forbidden, unauthorized } from './errors.js';
 import { field, isBlank, isSameId } from './validate.js';
 
@@ -44,16 +45,27 @@ export function requestToken(request: FastifyRequest, sources: TokenSources): st
   );
 }
 
-/** The session of the request's token; 401 when there is no token or it is unknown. */
+/** What checking a token needs. */
+export interface SessionDeps {
+  db: Db;
+  now: Clock;
+  sessionExpiry: SessionExpiry;
+}
+
+/**
+ * The session of the request's token; 401 when there is no token, it is unknown, or its session
+ * has been idle too long.
+ */
 export async function authenticate(
   request: FastifyRequest,
-  db: Db,
-  now: Date,
+  { db, now, sessionExpiry }: SessionDeps,
   sources: TokenSources,
 ): Promise<SessionOwner & { token: string }> {
   const token = requestToken(request, sources);
   if (!token) throw unauthorized();
-  const session = await findSession(db, token, now);
+  const at = now();
+  await sessionExpiry.purge(db, at);
+  const session = await findSession(db, token, at, sessionExpiry.idleSince(at));
   if (!session) throw unauthorized();
   return { ...session, token };
 }
@@ -71,10 +83,10 @@ export function storeAuthOf(request: FastifyRequest): StoreAuth {
  */
 export function requireStoreSession(
   scope: FastifyInstance,
-  deps: { db: Db; now: Clock; timeZone: string },
+  deps: SessionDeps & { timeZone: string },
 ): void {
   const storeSession = async (request: FastifyRequest, sources: TokenSources) => {
-    const session = await authenticate(request, deps.db, deps.now(), sources);
+    const session = await authenticate(request, deps, sources);
     if (session.storeId === null) throw forbidden('Please set up your store first.');
     return {
       sessionId: session.sessionId,

@@ -14,6 +14,7 @@ import {
   takeOverIdempotencyKey,
 } from '../repositories/idempotencyKeys.js';
 import { authenticate, requestToken, storeAuthOf } from './authenticate.js';
+import type { SessionDeps } from './authenticate.js';
 import { replay } from './envelope.js';
 import { HttpError, badRequest, conflict } from './errors.js';
 
@@ -71,9 +72,9 @@ export function storeOwner(request: FastifyRequest): RequestOwner {
  * Keys of auth/ requests belong to the account of the Authorization header's token, which may
  * have no store yet; a request without a known token is refused here as the route would.
  */
-export function accountOwner(deps: { db: Db; now: Clock }) {
+export function accountOwner(deps: SessionDeps) {
   return async (request: FastifyRequest): Promise<RequestOwner> => {
-    const session = await authenticate(request, deps.db, deps.now(), { fallbacks: false });
+    const session = await authenticate(request, deps, { fallbacks: false });
     return { owner: `user:${session.userId}`, token: session.token };
   };
 }

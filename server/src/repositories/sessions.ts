@@ -42,13 +42,22 @@ const sessionByTokenHash = reusableQuery((db: Executor, tokenHash: string) =>
     .where('sessions.token_hash', '=', tokenHash),
 );
 
+/**
+ * The session of a token, marked as used now. A session last used before `idleSince` is over: it
+ * is ended here and not found.
+ */
 export async function findSession(
   db: Executor,
   token: string,
   now: Date,
+  idleSince: string,
 ): Promise<SessionOwner | undefined> {
   const [row] = await sessionByTokenHash(db, hashToken(token));
   if (!row) return undefined;
+  if (row.lastUsedAt < idleSince) {
+    await endSession(db, row.sessionId);
+    return undefined;
+  }
 
   const at = toTimestamp(now);
   if (addMinutes(row.lastUsedAt, TOUCH_AFTER_MINUTES) <= at) {
@@ -64,4 +73,20 @@ export async function findSession(
     storeId: row.storeId,
     storeTimeZone: row.storeTimeZone,
   };
+}
+
+/** Ends one session; false when it had ended already. */
+export async function endSession(db: Executor, sessionId: number): Promise<boolean> {
+  const result = await db.deleteFrom('sessions').where('id', '=', sessionId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** Ends every session of a user (a password change). */
+export async function endUserSessions(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/** Ends every session last used before `idleSince`. */
+export async function purgeIdleSessions(db: Executor, idleSince: string): Promise<void> {
+  await db.deleteFrom('sessions').where('last_used_at', '<', idleSince).execute();
 }

@@ -58,3 +58,40 @@ export async function insertUser(db: Executor, user: Omit<NewUser, 'username_key
     .returningAll()
     .executeTakeFirstOrThrow();
 }
+
+/** The id of the account that has an e-mail address, if any. */
+export async function findEmailOwner(db: Executor, email: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', normaliseEmail(email))
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** Changes the profile fields of an account; its user name stays as it is. */
+export async function updateProfile(
+  db: Executor,
+  id: number,
+  profile: { name: string; email: string; address: string },
+): Promise<User> {
+  return db
+    .updateTable('users')
+    .set({ name: profile.name, email: normaliseEmail(profile.email), address: profile.address })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function updatePasswordHash(
+  db: Executor,
+  id: number,
+  passwordHash: string,
+): Promise<User> {
+  return db
+    .updateTable('users')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}

@@ -23,7 +23,7 @@ import {
   timeZoneField,
   unsafeText,
 } from '../http/validate.js';
-import { createSession } from '../repositories/sessions.js';
+import { createSession, endSession } from '../repositories/sessions.js';
 import { findStoreByUserId, insertStore } from '../repositories/stores.js';
 import {
   findTaken,
@@ -38,8 +38,8 @@ import type { RouteContext } from './context.js';
 const MAX_USERNAME = 50;
 // Accounts made while user names could have 64 characters keep them.
 const LONGEST_STORED_USERNAME = 64;
-const MAX_PASSWORD = 256;
-const PASSWORD_TOO_LONG = `Password must be at most ${MAX_PASSWORD} characters long`;
+export const MAX_PASSWORD = 256;
+export const PASSWORD_TOO_LONG = `Password must be at most ${MAX_PASSWORD} characters long`;
 
 /**
  * One "@" between a local part and a domain that has a dot with something on either side, and no
@@ -53,7 +53,7 @@ export function isEmailAddress(text: string): boolean {
   return dot !== -1 && dot < domain.length - 1;
 }
 
-const registerBody = z
+export const registerBody = z
   .object({
     name: textField(
       z
@@ -112,7 +112,7 @@ const loginBody = z
 const CATEGORIES = ['Restaurant', 'Cafe', 'Dhaba'];
 
 // user_id is checked against the token before the form is read.
-const setupStoreBody = z.object({
+export const setupStoreBody = z.object({
   store_name: textField(
     z.string({ error: 'Please enter store name.' }).trim().min(1, 'Please enter store name.'),
     { max: 150, tooLong: 'Store name must be at most 150 characters long.' },
@@ -174,12 +174,12 @@ const setupStoreBody = z.object({
 });
 
 const TAKEN_USERNAME = 'This username is already taken.';
-const TAKEN_EMAIL = 'This email is already registered.';
-const CORRECT_FIELDS = 'Please correct the highlighted fields.';
+export const TAKEN_EMAIL = 'This email is already registered.';
+export const CORRECT_FIELDS = 'Please correct the highlighted fields.';
 
 export const authRoutes: FastifyPluginAsync<
   RouteContext & { registrationsPerHour: number }
-> = async (app, { db, now, loginThrottle, registrationsPerHour }) => {
+> = async (app, { db, now, loginThrottle, sessionExpiry, registrationsPerHour }) => {
   // Counted per address in this process: enough to keep one client from filling the database.
   const registrationLimit = {
     max: registrationsPerHour,
@@ -274,7 +274,7 @@ export const authRoutes: FastifyPluginAsync<
   app.post('/setup-store', { config: { idempotent: true } }, async (request, reply) => {
     // The account's own token, from the Authorization header only: the body's authToken is the
     // app's placeholder before login.
-    const session = await authenticate(request, db, now(), { fallbacks: false });
+    const session = await authenticate(request, { db, now, sessionExpiry }, { fallbacks: false });
     const userId = field(request.body, 'user_id');
     if (!isBlank(userId) && !isSameId(userId, session.userId)) {
       throw forbidden('You do not have access to this account.');
@@ -308,5 +308,12 @@ export const authRoutes: FastifyPluginAsync<
       if (isUniqueViolation(error)) throw conflict('This account already has a store.');
       throw error;
     }
+  });
+
+  // Ends the session of the token that it is sent with, so that the token is refused from now on.
+  app.post('/logout', async (request, reply) => {
+    const session = await authenticate(request, { db, now, sessionExpiry }, { fallbacks: true });
+    await endSession(db, session.sessionId);
+    return ok(reply, 'Logged out successfully.', null);
   });
 };

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { Clock } from '../domain/dates.js';
 import type { LoginThrottle } from '../security/loginThrottle.js';
+import type { SessionExpiry } from '../security/sessionExpiry.js';
 
 /** What route modules are given by the app. */
 export interface RouteContext {
@@ -12,4 +13,5 @@ export interface RouteContext {
    */
   timeZone: string;
   loginThrottle: LoginThrottle;
+  sessionExpiry: SessionExpiry;
 }

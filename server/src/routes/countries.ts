@@ -52,6 +52,13 @@ for (const country of countries) {
   }
 }
 
+const alpha3Codes = new Set(countries.map((country) => country.cca3.toLowerCase()));
+
+/** Whether a text is the ISO 3166-1 alpha-3 code of a country, in any case. */
+export function isAlpha3Code(code: string): boolean {
+  return alpha3Codes.has(code.trim().toLowerCase());
+}
+
 export function findCountry(code: string): PublicCountry | undefined {
   return byCode.get(code.trim().toLowerCase());
 }

@@ -1,0 +1,204 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import {
+  emptyProfileForm,
+  profileFromRecord,
+  profileSchema,
+  type ProfileForm,
+} from './profileForm';
+import { apiCaller } from '@/core/apiCaller';
+import { useAuthStore } from '@/core/authStore';
+import { validateForm, type FormErrors } from '@/core/formRules';
+import { USER_DATA_KEY, USER_TOKEN_KEY } from '@/core/keys';
+import { readUserRecord } from '@/core/userData';
+import type { UserRecord } from '@/core/userRecord';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { showToast } from '@/platform/toast';
+import { isUserRecord } from '@/screens/auth/session';
+import { FieldError, OutlinedField } from '@/shell/FormField';
+import { navigateTo, resetTo } from '@/shell/navigation';
+import { Spinner } from '@/shell/Spinner';
+import { useAppTheme } from '@/shell/theme';
+
+type EditableField = 'name' | 'email' | 'address';
+
+/**
+ * Ends this device's session on the server. Nobody waits for it: logging out on the device goes
+ * ahead whatever the server answers, or if it never does.
+ */
+function endServerSession(token: string | null): void {
+  if (token === null || token === '') return;
+  apiCaller('auth/logout', 'post', {}, { token }).catch(() => undefined);
+}
+
+/** The Setting tab: the profile form, the way to the store, printer and password, and logout. */
+export function SettingScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const logout = useAuthStore((state) => state.logout);
+  const [form, setForm] = useState<ProfileForm>(emptyProfileForm);
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [loading, setLoading] = useState(true);
+
+  // Read once: the tab stays alive while the user moves between tabs, and keeps what was typed.
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      const record = await readUserRecord().catch(() => null);
+      if (!open) return;
+      if (record !== null) setForm(profileFromRecord(record));
+      setLoading(false);
+    })();
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  // Messages stay until the next tap on "Update Profile".
+  const handleField = (field: EditableField) => (text: string) =>
+    setForm((current) => ({ ...current, [field]: text }));
+
+  const _handleDoUpdateProfile = async (sent: ProfileForm) => {
+    setLoading(true);
+    try {
+      const answer = await apiCaller<UserRecord>('app/update-profile', 'post', sent);
+      if (answer.success === true) {
+        if (!isUserRecord(answer.data)) throw 'Something went wrong!';
+        showToast(answer.message);
+        await keyValueStore.setItem(USER_DATA_KEY, JSON.stringify(answer.data));
+      } else {
+        showToast(answer.message);
+      }
+    } catch {
+      showToast('Something went wrong!');
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const handleUpdateProfile = () => {
+    setBusy(true);
+    const found = validateForm(profileSchema, form);
+    setErrors(found);
+    setBusy(false);
+    // The request runs without holding the button.
+    if (Object.keys(found).length === 0) void _handleDoUpdateProfile(form);
+  };
+
+  const handleLogout = async () => {
+    const token = await keyValueStore.getItem(USER_TOKEN_KEY).catch(() => null);
+    endServerSession(token);
+    await keyValueStore.removeItem(USER_TOKEN_KEY);
+    await logout();
+    resetTo('Login');
+  };
+
+  if (loading) return <Spinner spinnerText="Loading profile..." />;
+
+  const fieldFont = { fontFamily: theme.customFonts.fontRegular };
+  const secondary = { borderColor: theme.colors.secondary };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text style={[styles.heading, { fontFamily: theme.customFonts.fontBold }]}>
+        Update Your Profile
+      </Text>
+
+      <OutlinedField
+        label="User name"
+        value={form.username}
+        editable={false}
+        contentStyle={fieldFont}
+      />
+      <OutlinedField
+        label="Full Name"
+        value={form.name}
+        onChangeText={handleField('name')}
+        contentStyle={fieldFont}
+      />
+      <FieldError message={errors.name} />
+      <OutlinedField
+        label="Email"
+        value={form.email}
+        onChangeText={handleField('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        contentStyle={fieldFont}
+      />
+      <FieldError message={errors.email} />
+      <OutlinedField
+        label="Address"
+        value={form.address}
+        onChangeText={handleField('address')}
+        multiline
+        numberOfLines={3}
+        contentStyle={fieldFont}
+      />
+      <FieldError message={errors.address} />
+
+      <Button
+        mode="contained"
+        icon="update"
+        loading={busy}
+        onPress={handleUpdateProfile}
+        style={styles.mainButton}
+        labelStyle={{ fontFamily: theme.customFonts.fontBold }}
+      >
+        Update Profile
+      </Button>
+      <Button
+        mode="contained-tonal"
+        icon="storefront-outline"
+        onPress={() => navigateTo(navigation, 'UpdateStore')}
+        style={styles.button}
+      >
+        Update Store Details
+      </Button>
+      <Button
+        mode="contained-tonal"
+        icon="printer-pos"
+        onPress={() => navigateTo(navigation, 'ConnectPrinter')}
+        style={styles.button}
+      >
+        Connect Printer
+      </Button>
+      <View style={styles.row}>
+        {/* Compact: two of them side by side leave room for "Change Password" on a phone. */}
+        <Button
+          mode="outlined"
+          compact
+          icon="key"
+          textColor={theme.colors.secondary}
+          onPress={() => navigateTo(navigation, 'ChangePassword')}
+          style={[styles.half, secondary]}
+        >
+          Change Password
+        </Button>
+        <Button
+          mode="outlined"
+          compact
+          icon="logout"
+          textColor={theme.colors.secondary}
+          onPress={() => void handleLogout()}
+          style={[styles.half, secondary]}
+        >
+          Logout
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: 24 },
+  heading: { fontSize: 22, marginBottom: 4 },
+  mainButton: { marginTop: 24 },
+  button: { marginTop: 12 },
+  row: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  half: { flex: 1 },
+});
