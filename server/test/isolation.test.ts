@@ -112,6 +112,7 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
   let b: Store;
   let guarded: Route[];
   let endedToken: string;
+  let idleToken: string;
 
   beforeAll(async () => {
     world = await appWithRoutes(dialect, {
@@ -133,6 +134,27 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
     endedToken = login.json().data.token as string;
     await world.db
       .deleteFrom('sessions')
+      .where(
+        'id',
+        '=',
+        (
+          await world.db
+            .selectFrom('sessions')
+            .select('id')
+            .orderBy('id', 'desc')
+            .executeTakeFirstOrThrow()
+        ).id,
+      )
+      .execute();
+    // A third, left unused for years.
+    const again = await post(world.app, '/auth/login', {
+      username: b.account.username,
+      password: b.account.password,
+    });
+    idleToken = again.json().data.token as string;
+    await world.db
+      .updateTable('sessions')
+      .set({ created_at: '2000-01-01T00:00:00.000Z', last_used_at: '2000-01-01T00:00:00.000Z' })
       .where(
         'id',
         '=',
@@ -170,6 +192,7 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
       { authorization: `Basic ${Buffer.from('a:b').toString('base64')}` },
       { authorization: `Bearer ${b.account.token}x` },
       { authorization: `Bearer ${endedToken}` },
+      { authorization: `Bearer ${idleToken}` },
     ];
     const before = await dumpData(world.db, dialect);
     for (const route of guarded) {
