@@ -243,6 +243,23 @@ async function appRun(browser, url, account) {
   await visible(page, 'Login Now').click();
   await visible(page, 'Quick Overview').waitFor(TIMEOUT);
   const tab = (name) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+  // Just after login the route sets swap and a tap in that moment is lost: settle the frame on
+  // another tab (tapping until it opens) before the measured taps.
+  for (let attempt = 0; attempt < 30; attempt += 1) {
+    await tab('Expenses').click();
+    const opened = await page
+      .getByRole('heading', { name: 'Expenses' })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 1000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (opened) break;
+  }
+  await tab('Home').click();
+  await visible(page, 'Quick Overview').waitFor(TIMEOUT);
   const menus = await timed(() => tab('Menus').click(), visible(page, /^Dish \d+$/));
   const orders = await timed(() => tab('Orders').click(), visible(page, /^Order #\d+$/));
   await context.close();
