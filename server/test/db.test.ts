@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isUniqueViolation } from '../src/db/errors.js';
-import { createTestApp, dialects, migrateTestDatabase } from './helpers.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { createTestApp, dialects } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 // What the routes rely on the two databases doing alike.
@@ -44,7 +45,7 @@ describe.each(dialects)('the %s database', (dialect) => {
   afterAll(() => t.close());
 
   it('runs the migrations again without change', async () => {
-    await expect(migrateTestDatabase(t.db, dialect)).resolves.toBeUndefined();
+    await expect(migrateToLatest(t.db, dialect)).resolves.toBeUndefined();
   });
 
   it('answers ids, counts and sums of cents as numbers', async () => {

@@ -38,30 +38,6 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-// Migrating reads PostgreSQL's catalog of every schema in the database, and a schema that another
-// test file (or another run) drops meanwhile makes that read fail with "schema … does not exist".
-// Migrations share this advisory lock and dropping a schema takes it alone, across processes.
-const SCHEMA_LOCK = 0x5175_696c;
-
-async function withSchemaLock<T>(mode: 'shared' | 'exclusive', work: () => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: postgresUrl });
-  await client.connect();
-  try {
-    const suffix = mode === 'shared' ? '_shared' : '';
-    await client.query(`select pg_advisory_lock${suffix}($1)`, [SCHEMA_LOCK]);
-    return await work();
-  } finally {
-    // Closing the session lets go of its lock.
-    await client.end();
-  }
-}
-
-/** Brings a test database up to date, clear of other files' schema drops. */
-export function migrateTestDatabase(db: Db, dialect: DialectName): Promise<void> {
-  if (dialect !== 'postgres') return migrateToLatest(db, dialect);
-  return withSchemaLock('shared', () => migrateToLatest(db, dialect));
-}
-
 interface FreshDatabase {
   /** Opens one more connection (or pool) to the database, as another server process would. */
   open(): DatabaseHandle;
@@ -86,16 +62,12 @@ async function freshDatabaseOf(dialect: DialectName, shared: boolean): Promise<F
   await admin.end();
   return {
     open: () => openPostgres(postgresUrl, { searchPath: schema }),
-    drop: () =>
-      withSchemaLock('exclusive', async () => {
-        const client = new pg.Client({ connectionString: postgresUrl });
-        await client.connect();
-        try {
-          await client.query(`drop schema ${schema} cascade`);
-        } finally {
-          await client.end();
-        }
-      }),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: postgresUrl });
+      await client.connect();
+      await client.query(`drop schema ${schema} cascade`);
+      await client.end();
+    },
   };
 }
 
@@ -112,7 +84,7 @@ export async function createTestApp(
   options: Partial<AppOptions> = {},
 ): Promise<TestApp> {
   const { db, drop } = await freshDatabase(dialect);
-  await migrateTestDatabase(db, dialect);
+  await migrateToLatest(db, dialect);
   const clock = testClock();
   // Tests register many accounts from one address; the registration limit has a test of its own.
   const app = buildApp({
@@ -146,7 +118,7 @@ export async function createSharedApps(
 ): Promise<{ apps: FastifyInstance[]; db: Db; close(): Promise<void> }> {
   const fresh = await freshDatabaseOf(dialect, true);
   const handles = Array.from({ length: count }, () => fresh.open());
-  await migrateTestDatabase(handles[0]!.db, dialect);
+  await migrateToLatest(handles[0]!.db, dialect);
   const apps = handles.map(({ db }) =>
     buildApp({ db, timeZone: 'Asia/Kolkata', registrationsPerHour: 100_000, ...options }),
   );
