@@ -1,11 +1,13 @@
 // The restaurant server's cost as a store's history grows. For 1,000, 10,000 and 100,000 orders
-// in the measured store (50 of them open, 2,000 menu items, other stores beside it), measures the
+// and as many expenses in the measured store (50 of the orders open, 2,000 menu items, other
+// stores beside it), measures the
 // app's daily endpoints with autocannon on loopback, and beside them a bare Fastify +
 // better-sqlite3 program (bare-api-server.mjs) doing the same reads and writes in the same run.
 //
 // node bench/api.bench.mjs            (or: npm run bench -- api)
 // BENCH_SIZES=1000,10000 BENCH_SECONDS=3 BENCH_CONNECTIONS=50 to change the run;
-// BENCH_ONLY=orders,create to measure some endpoints only; BENCH_ROUNDS=3 turns of the server
+// BENCH_ONLY=orders,create to measure some endpoints only (also today, dashboard, menus,
+// expenses, history, listOrders, summary, trends, checkout); BENCH_ROUNDS=3 turns of the server
 // and the bare program for the compared endpoints.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -136,6 +138,30 @@ function seedOrders(db, storeId, count, { menuIds, tableIds }) {
   }
 }
 
+// Expenses of a store: `count` in all, ORDERS_PER_DAY a day back from now.
+function seedExpenses(db, storeId, count) {
+  const insert = db.prepare(
+    `insert into expenses (store_id, item, category, amount_cents, created_at)
+     values (?, ?, 'Gas', ?, ?)`,
+  );
+  const now = Date.now();
+  const spacing = (24 * 3_600_000) / ORDERS_PER_DAY;
+  for (let i = 0; i < count; i += 1) {
+    insert.run(
+      storeId,
+      `Expense ${i}`,
+      5000 + (i % 100),
+      new Date(now - i * spacing - 60_000).toISOString(),
+    );
+  }
+}
+
+// The last seven days as the report screens send them.
+function lastWeek() {
+  const day = (offset) => new Date(Date.now() - offset * 86_400_000).toISOString().slice(0, 10);
+  return { start: day(6), end: day(0) };
+}
+
 function seed(file, measured, size) {
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
@@ -163,6 +189,7 @@ function seed(file, measured, size) {
 
     const menuIds = menuFor(measured.storeId, MENU_ITEMS);
     seedOrders(db, measured.storeId, size, { menuIds, tableIds: tablesFor(measured.storeId) });
+    seedExpenses(db, measured.storeId, size);
     measured.menuIds = menuIds.slice(0, 3);
 
     const addUser = db.prepare(
@@ -191,13 +218,14 @@ function seed(file, measured, size) {
   db.close();
 }
 
-async function measure(url, path, { token, body = {}, headers = {}, expect = 200 }) {
+async function measure(url, path, { token, body = {}, headers = {}, expect = 200, requests }) {
   const options = {
     url: `${url}${path}`,
     method: 'POST',
     connections: CONNECTIONS,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
     body: JSON.stringify(body),
+    ...(requests ? { requests } : {}),
   };
   await autocannon({ ...options, duration: 1 });
   const result = await autocannon({ ...options, duration: SECONDS });
@@ -326,10 +354,61 @@ for (const size of SIZES) {
           expect: 304,
         })
       : skip;
+    const week = lastWeek();
+    row.expenses = wanted('expenses')
+      ? await measure(server.url, '/app/list-expense', { token })
+      : skip;
+    row.history = wanted('history')
+      ? await measure(server.url, '/app/expense-history', { token, body: week })
+      : skip;
+    row.listOrders = wanted('listOrders')
+      ? await measure(server.url, '/app/list-orders', { token, body: week })
+      : skip;
+    row.summary = wanted('summary')
+      ? await measure(server.url, '/app/revenue-summary', { token, body: week })
+      : skip;
+    row.trends = wanted('trends')
+      ? await measure(server.url, '/app/revenue-trends', { token })
+      : skip;
     // Writes last: each new order is an open one, which the reads above would then list.
     [row.create, row.bareCreate] = wanted('create')
       ? await measurePair(server.url, bare.url, '/app/create-order', { token, body: newOrder })
       : [skip, skip];
+    // Each connection creates an order and checks it out, in turns: a checkout needs an open
+    // order of its own.
+    row.checkout = wanted('checkout')
+      ? await measure(server.url, '/app/create-order', {
+          token,
+          requests: [
+            {
+              method: 'POST',
+              path: '/app/create-order',
+              body: JSON.stringify(newOrder),
+              onResponse: (status, body, context) => {
+                if (status !== 201 && !context.reported) {
+                  context.reported = true;
+                  console.error(`create-order answered ${status}: ${body}`);
+                }
+                context.orderId = status === 201 ? JSON.parse(body).data.order_id : 0;
+              },
+            },
+            {
+              method: 'POST',
+              path: '/app/checkout',
+              setupRequest: (request, context) => ({
+                ...request,
+                body: JSON.stringify({
+                  order_id: context.orderId,
+                  order_status: 'complete',
+                  amount_paid: '600.00',
+                  payment_mode: 'cash',
+                  payment_status: 'paid',
+                }),
+              }),
+            },
+          ],
+        })
+      : skip;
     rows.push(row);
     console.log(`measured ${size.toLocaleString('en')} orders`);
   } finally {
@@ -358,8 +437,14 @@ const table = [
   ['app/dashboard', 'dashboard'],
   ['app/list-menus (br)', 'menus'],
   ['app/list-menus (304)', 'menus304'],
+  ['app/list-expense', 'expenses'],
+  ['app/expense-history (7 days)', 'history'],
+  ['app/list-orders (7 days)', 'listOrders'],
+  ['app/revenue-summary (7 days)', 'summary'],
+  ['app/revenue-trends', 'trends'],
   ['app/create-order', 'create'],
   ['bare: same writes', 'bareCreate'],
+  ['create-order + checkout', 'checkout'],
 ].map(([label, key]) => [label, ...rows.map((row) => cell(row[key])), flat(key)]);
 console.log(`| ${header.join(' | ')} |`);
 console.log(`|${header.map(() => '---').join('|')}|`);
@@ -374,6 +459,21 @@ for (const row of rows) {
   const create = (row.create.rps / row.bareCreate.rps).toFixed(2);
   console.log(
     `${sizeLabel(row.size)} orders: app/orders ${orders}× req/s, p99 ${p99}×; app/create-order ${create}×`,
+  );
+}
+// The report reads have no program of their own beside them: the bare program's indexed read of
+// open orders is their floor.
+for (const row of rows) {
+  const floor = row.bareOrders.rps;
+  const ratios = ['expenses', 'history', 'listOrders', 'summary', 'trends']
+    .filter((key) => row[key].rps && floor)
+    .map((key) => `${key} ${(row[key].rps / floor).toFixed(2)}×`);
+  const checkout =
+    row.checkout.rps && row.bareCreate.rps
+      ? `; create + checkout ${(row.checkout.rps / row.bareCreate.rps).toFixed(2)}× bare writes`
+      : '';
+  console.log(
+    `${sizeLabel(row.size)} orders, req/s to bare reads: ${ratios.join(', ')}${checkout}`,
   );
 }
 const { sizes } = last;

@@ -71,7 +71,7 @@ async function freshDatabaseOf(dialect: DialectName, shared: boolean): Promise<F
   };
 }
 
-async function freshDatabase(
+export async function freshDatabase(
   dialect: DialectName,
 ): Promise<DatabaseHandle & { drop(): Promise<void> }> {
   const fresh = await freshDatabaseOf(dialect, false);

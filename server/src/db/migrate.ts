@@ -1,5 +1,5 @@
 import { Migrator, sql } from 'kysely';
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { DatabaseIntrospector, Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from './dialect.js';
 import * as initialSchema from './migrations/2026_12_23_1400_initial_schema.js';
 import * as tableNumberKey from './migrations/2026_12_24_0900_table_number_key.js';
@@ -50,11 +50,39 @@ async function bookkeepingSchema(db: Kysely<any>, dialect: DialectName) {
   return rows[0]?.name ?? undefined;
 }
 
+// Kysely's own introspection reads the column definitions of every table in every schema, which
+// fails ("column … does not exist") when another schema of the database is being altered at that
+// moment: another installation, another test run, or another server process migrating. The
+// migrator only asks which schemas and tables exist, so it is told that from this schema alone.
+function introspectingOneSchema(db: Kysely<any>, schema: string): Kysely<any> {
+  const introspection: DatabaseIntrospector = {
+    getSchemas: async () => {
+      const { rows } = await sql<{ name: string }>`select schema_name as name
+        from information_schema.schemata where schema_name = ${schema}`.execute(db);
+      return rows;
+    },
+    getTables: async () => {
+      const { rows } = await sql<{ name: string }>`select table_name as name
+        from information_schema.tables where table_schema = ${schema}`.execute(db);
+      return rows.map((row) => ({ name: row.name, schema, isView: false, columns: [] }));
+    },
+    getMetadata: async () => ({ tables: await introspection.getTables() }),
+  };
+  return new Proxy(db, {
+    get(target, property) {
+      if (property === 'introspection') return introspection;
+      const value: unknown = Reflect.get(target, property, target);
+      // Kysely keeps its state in private fields, which only the instance itself can read.
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 /** Brings the schema up to date; throws when a migration fails. */
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {
   const migrationTableSchema = await bookkeepingSchema(db, dialect);
   const migrator = new Migrator({
-    db,
+    db: migrationTableSchema ? introspectingOneSchema(db, migrationTableSchema) : db,
     provider: provider(dialect),
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   });
