@@ -173,6 +173,21 @@ export const setupStoreBody = z.object({
   time_zone: timeZoneField,
 });
 
+/** The store's own details from a checked store form, as both setup and update write them. */
+export function storeDetailsOf(form: Omit<z.infer<typeof setupStoreBody>, 'store_logo'>) {
+  return {
+    store_name: form.store_name,
+    store_contact: form.store_contact,
+    store_address: form.store_address,
+    category: form.category,
+    tax_number: form.tax_number,
+    country: form.country,
+    country_code: form.country_code,
+    country_phone: form.country_phone,
+    currency: form.currency,
+  };
+}
+
 const TAKEN_USERNAME = 'This username is already taken.';
 export const TAKEN_EMAIL = 'This email is already registered.';
 export const CORRECT_FIELDS = 'Please correct the highlighted fields.';
@@ -288,15 +303,7 @@ export const authRoutes: FastifyPluginAsync<
     try {
       const store = await insertStore(db, {
         user_id: user.id,
-        store_name: form.store_name,
-        store_contact: form.store_contact,
-        store_address: form.store_address,
-        category: form.category,
-        tax_number: form.tax_number,
-        country: form.country,
-        country_code: form.country_code,
-        country_phone: form.country_phone,
-        currency: form.currency,
+        ...storeDetailsOf(form),
         store_logo: form.store_logo,
         time_zone: form.time_zone,
         created_at: at,

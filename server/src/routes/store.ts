@@ -23,6 +23,7 @@ import {
   TAKEN_EMAIL,
   registerBody,
   setupStoreBody,
+  storeDetailsOf,
 } from './auth.js';
 import type { RouteContext } from './context.js';
 import { isAlpha3Code } from './countries.js';
@@ -155,15 +156,8 @@ export const storeRoutes: FastifyPluginAsync<RouteContext> = async (
           ? stored.country_code
           : '';
     const store = await updateStore(db, storeId, {
-      store_name: form.store_name,
-      store_contact: form.store_contact,
-      store_address: form.store_address,
-      category: form.category,
-      tax_number: form.tax_number,
-      country: form.country,
+      ...storeDetailsOf(form),
       country_code: alpha3,
-      country_phone: form.country_phone,
-      currency: form.currency,
       // A phone that sends no zone leaves the store's as it is.
       ...(isBlank(field(request.body, 'time_zone')) ? {} : { time_zone: form.time_zone }),
       updated_at: toTimestamp(now()),

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Icon, IconButton, Menu, Text } from 'react-native-paper';
 
 import { emptyMenuItemForm, menuItemSchema, type MenuItemForm } from './addMenuForm';
 import { NonVegIcon, VegIcon } from './FoodTypeIcons';
@@ -15,7 +15,7 @@ import { imagePicker } from '@/platform/imagePicker';
 import { PhotoAccessError, type PickedPhoto } from '@/platform/imagePicker.types';
 import { showToast } from '@/platform/toast';
 import { DropDown } from '@/shell/DropDown';
-import { FieldError, OutlinedField } from '@/shell/FormField';
+import { FieldError, OutlinedField, PickerField } from '@/shell/FormField';
 import { useAppTheme } from '@/shell/theme';
 
 type TextField = 'name' | 'description' | 'price';
@@ -179,22 +179,11 @@ export function AddMenuScreen() {
         open={categoryOpen}
         onDismiss={() => setCategoryOpen(false)}
         anchor={
-          <Pressable
-            onPress={() => setCategoryOpen(true)}
-            accessibilityRole="button"
+          <PickerField
             accessibilityLabel="Item Category"
-          >
-            <View style={styles.noTouch}>
-              <TextInput
-                mode="outlined"
-                value={form.category === '' ? NO_CATEGORY : form.category}
-                editable={false}
-                outlineStyle={styles.outline}
-                contentStyle={regular}
-                right={<TextInput.Icon icon="menu-down" />}
-              />
-            </View>
-          </Pressable>
+            value={form.category === '' ? NO_CATEGORY : form.category}
+            onPress={() => setCategoryOpen(true)}
+          />
         }
       >
         {form.category === '' ? (
@@ -268,8 +257,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row' },
   chip: { marginRight: 12 },
   chipLabel: { fontSize: 13 },
-  outline: { borderRadius: 0 },
-  noTouch: { pointerEvents: 'none' },
   photoBox: { width: 280, height: 280, alignSelf: 'center', marginTop: 20 },
   uploadBox: {
     borderWidth: 2,

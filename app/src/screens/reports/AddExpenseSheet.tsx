@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Menu, Text } from 'react-native-paper';
 
 import { emptyExpenseForm, expenseSchema, type ExpenseForm } from './expenseRules';
 import type { ExpenseRecord } from './expenseTypes';
@@ -11,7 +11,7 @@ import { expenseCategories } from '@/data/expenseCategories';
 import { showToast } from '@/platform/toast';
 import { BottomSheet } from '@/shell/BottomSheet';
 import { DropDown } from '@/shell/DropDown';
-import { FieldError, OutlinedField } from '@/shell/FormField';
+import { FieldError, OutlinedField, PickerField } from '@/shell/FormField';
 import { useAppTheme } from '@/shell/theme';
 
 const SHEET_HEIGHT = 1 / 1.2;
@@ -116,24 +116,13 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
           open={pickerOpen}
           onDismiss={() => setPickerOpen(false)}
           anchor={
-            <Pressable
-              onPress={() => setPickerOpen(true)}
-              accessibilityRole="button"
+            <PickerField
+              label="Category"
               accessibilityLabel="Category"
+              value={form.category}
+              onPress={() => setPickerOpen(true)}
               style={styles.picker}
-            >
-              <View style={styles.noTouch}>
-                <TextInput
-                  mode="outlined"
-                  label="Category"
-                  value={form.category}
-                  editable={false}
-                  outlineStyle={styles.outline}
-                  contentStyle={regular}
-                  right={<TextInput.Icon icon="menu-down" />}
-                />
-              </View>
-            </Pressable>
+            />
           }
         >
           {expenseCategories.map((category) => (
@@ -168,8 +157,5 @@ const styles = StyleSheet.create({
   fields: { paddingBottom: 16 },
   title: { fontSize: 20, marginBottom: 4 },
   picker: { marginTop: 12 },
-  // The read-only field only shows the choice; the whole row takes the tap.
-  noTouch: { pointerEvents: 'none' },
-  outline: { borderRadius: 0 },
   button: { marginTop: 8 },
 });

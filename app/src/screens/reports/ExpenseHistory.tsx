@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, FAB, Text } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
-import { getExpenseOverview } from './expenseRules';
 import type { DayRange, ExpenseRecord } from './expenseTypes';
+import { ExpenseSummary } from './ExpenseSummary';
 import { ListItem } from './ListItem';
 import { periodRange } from './revenueSeries';
 import { gerCurrency } from '@/core/currency';
@@ -67,13 +67,6 @@ export function ExpenseHistory() {
 
   if (refreshing) return <Spinner spinnerText="Loading Details..." />;
 
-  const overview = getExpenseOverview(expenses);
-  const label = [
-    styles.cardLabel,
-    { fontFamily: theme.customFonts.fontRegular, color: theme.colors.secondary },
-  ];
-  const figure = [styles.figure, { fontFamily: theme.customFonts.fontBold }];
-
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -87,31 +80,7 @@ export function ExpenseHistory() {
           />
         }
       >
-        <Text
-          style={[styles.heading, { fontFamily: theme.customFonts.fontBold }]}
-          accessibilityRole="header"
-        >
-          Last 7 Expenses
-        </Text>
-        <View style={styles.cards}>
-          <Card mode="elevated" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-            <View style={styles.cardBody}>
-              <Text style={label}>Items added</Text>
-              <Text style={figure} testID="expense-count">
-                {overview.count}
-              </Text>
-            </View>
-          </Card>
-          <Card mode="elevated" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-            <View style={styles.cardBody}>
-              <Text style={label}>Total Expense</Text>
-              <Text style={figure} testID="expense-total">
-                <Text style={[styles.currency, label]}>{currency}</Text>
-                {` ${overview.total}`}
-              </Text>
-            </View>
-          </Card>
-        </View>
+        <ExpenseSummary heading="Last 7 Expenses" expenses={expenses} currency={currency} />
         <ListItem
           list={expenses}
           onListChange={handleListChange}
@@ -138,12 +107,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Room under the last row for the floating button.
   page: { flexGrow: 1, padding: 12, paddingBottom: 88 },
-  heading: { fontSize: 18, marginBottom: 12 },
-  cards: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  card: { flex: 1 },
-  cardBody: { padding: 16 },
-  cardLabel: { fontSize: 14 },
-  figure: { fontSize: 24, marginTop: 6 },
-  currency: { fontSize: 14 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

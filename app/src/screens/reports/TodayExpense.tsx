@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, FAB, Text } from 'react-native-paper';
+import { Button, FAB } from 'react-native-paper';
 
 import { AddExpenseSheet } from './AddExpenseSheet';
-import { getExpenseOverview, listAfterAddition } from './expenseRules';
+import { listAfterAddition } from './expenseRules';
 import type { ExpenseRecord } from './expenseTypes';
+import { ExpenseSummary } from './ExpenseSummary';
 import { ListItem } from './ListItem';
-import { apiCaller } from '@/core/apiCaller';
+import { requestList } from './requestList';
 import { gerCurrency } from '@/core/currency';
 import { showToast } from '@/platform/toast';
 import { navigateTo } from '@/shell/navigation';
@@ -16,13 +17,9 @@ import { useAppTheme } from '@/shell/theme';
 
 /** Sends app/list-expense: today's expenses, or null after showing why there are none. */
 async function requestExpenses(): Promise<ExpenseRecord[] | null> {
-  try {
-    const answer = await apiCaller<ExpenseRecord[]>('app/list-expense', 'post');
-    if (answer.success === true) return Array.isArray(answer.data) ? answer.data : [];
-    showToast(answer.message);
-  } catch {
-    showToast('Something went wrong!');
-  }
+  const answer = await requestList<ExpenseRecord>('app/list-expense', {});
+  if ('list' in answer) return answer.list;
+  showToast(answer.toast);
   return null;
 }
 
@@ -58,13 +55,6 @@ export function TodayExpense() {
 
   if (refreshing) return <Spinner spinnerText="Loading Details..." />;
 
-  const overview = getExpenseOverview(expenses);
-  const label = [
-    styles.cardLabel,
-    { fontFamily: theme.customFonts.fontRegular, color: theme.colors.secondary },
-  ];
-  const figure = [styles.figure, { fontFamily: theme.customFonts.fontBold }];
-
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -78,31 +68,7 @@ export function TodayExpense() {
           />
         }
       >
-        <Text
-          style={[styles.heading, { fontFamily: theme.customFonts.fontBold }]}
-          accessibilityRole="header"
-        >
-          Today&apos;s Expenses
-        </Text>
-        <View style={styles.cards}>
-          <Card mode="elevated" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-            <View style={styles.cardBody}>
-              <Text style={label}>Items added</Text>
-              <Text style={figure} testID="expense-count">
-                {overview.count}
-              </Text>
-            </View>
-          </Card>
-          <Card mode="elevated" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-            <View style={styles.cardBody}>
-              <Text style={label}>Total Expense</Text>
-              <Text style={figure} testID="expense-total">
-                <Text style={[styles.currency, label]}>{currency}</Text>
-                {` ${overview.total}`}
-              </Text>
-            </View>
-          </Card>
-        </View>
+        <ExpenseSummary heading="Today's Expenses" expenses={expenses} currency={currency} />
         <Button
           mode="contained-tonal"
           icon="arrow-right"
@@ -138,13 +104,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Room under the last row for the floating button.
   page: { flexGrow: 1, padding: 12, paddingBottom: 88 },
-  heading: { fontSize: 18, marginBottom: 12 },
-  cards: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  card: { flex: 1 },
-  cardBody: { padding: 16 },
-  cardLabel: { fontSize: 14 },
-  figure: { fontSize: 24, marginTop: 6 },
-  currency: { fontSize: 14 },
   history: { marginBottom: 14 },
   // The arrow after the label.
   historyContent: { flexDirection: 'row-reverse' },

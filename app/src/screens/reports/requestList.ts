@@ -5,7 +5,7 @@ export type ListAnswer<T> = { list: T[] } | { toast: string };
 
 /** Sends a report screen's list request; a refusal or a failure becomes its notice. */
 export async function requestList<T>(
-  endpoint: 'app/expense-history' | 'app/list-orders',
+  endpoint: 'app/list-expense' | 'app/expense-history' | 'app/list-orders',
   body: Record<string, unknown>,
 ): Promise<ListAnswer<T>> {
   try {

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Menu } from 'react-native-paper';
 
 import { DropDown } from '@/shell/DropDown';
-import { FieldError } from '@/shell/FormField';
-import { useAppTheme } from '@/shell/theme';
+import { FieldError, PickerField } from '@/shell/FormField';
 
 interface CategoryPickerProps {
   value: string;
@@ -15,28 +14,16 @@ interface CategoryPickerProps {
 
 /** The store category's drop-down picker, showing the form's value whatever it is. */
 export function CategoryPicker({ value, choices, onChange, error }: CategoryPickerProps) {
-  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
 
   const field = (
-    <Pressable
-      onPress={() => setOpen(true)}
-      accessibilityRole="button"
+    <PickerField
+      label="Store Category"
       accessibilityLabel="Store Category"
-    >
-      <View style={styles.noTouch}>
-        <TextInput
-          mode="outlined"
-          label="Store Category"
-          value={value}
-          editable={false}
-          outlineStyle={styles.outline}
-          style={styles.field}
-          contentStyle={{ fontFamily: theme.customFonts.fontRegular }}
-          right={<TextInput.Icon icon="menu-down" />}
-        />
-      </View>
-    </Pressable>
+      value={value}
+      onPress={() => setOpen(true)}
+      inputStyle={styles.field}
+    />
   );
 
   return (
@@ -59,7 +46,5 @@ export function CategoryPicker({ value, choices, onChange, error }: CategoryPick
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: 0 },
   field: { marginTop: 12 },
-  noTouch: { pointerEvents: 'none' },
 });

@@ -1,13 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useCountryField } from './CountryField';
-import { StoreFormFields, type ClearingField } from './StoreFormFields';
-import { emptyStoreForm, storeCategories, storeFormSchema, type StoreForm } from './setupStoreForm';
+import { StoreFormFields, useStoreDraft } from './StoreFormFields';
+import { emptyStoreForm, storeCategories, type StoreForm } from './setupStoreForm';
 import { apiCaller } from '@/core/apiCaller';
-import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
 import { clearPendingSetup, pendingSetupToken } from '@/core/pendingSetup';
 import { deviceTimeZone } from '@/core/time';
@@ -24,26 +21,12 @@ type Draft = StoreForm & { searchText: string };
 export function SetupStoreScreen() {
   const theme = useAppTheme();
   const { params } = useRoute<RouteProp<RootStackParamList, 'SetupStore'>>();
-  const [draft, setDraft] = useState<Draft>(() => ({
+  const { draft, busy, checkForm, fieldProps } = useStoreDraft<Draft>(() => ({
     ...emptyStoreForm(params.user_id),
     searchText: '',
   }));
-  const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const countryHandlers = useCountryField(setDraft);
   const { searchText: _searchText, ...storeForm } = draft;
   const submission = useIdempotencyKey(storeForm);
-
-  // The country field's changes keep the messages; every other field's change empties them.
-  const handleField = (field: ClearingField, text: string) => {
-    setDraft((current) => ({ ...current, [field]: text }));
-    setErrors({});
-  };
-
-  const handleCategory = (category: string) => {
-    setDraft((current) => ({ ...current, category }));
-    setErrors({});
-  };
 
   const _handleDoSetupStore = async (form: StoreForm, idempotencyKey: string) => {
     try {
@@ -66,13 +49,7 @@ export function SetupStoreScreen() {
   };
 
   const handleSetupStore = () => {
-    setBusy(true);
-    const form = storeForm;
-    const found = validateForm(storeFormSchema, form);
-    setErrors(found);
-    setBusy(false);
-    // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoSetupStore(form, submission.key());
+    if (checkForm(storeForm)) void _handleDoSetupStore(storeForm, submission.key());
   };
 
   return (
@@ -89,14 +66,7 @@ export function SetupStoreScreen() {
         To get started
       </Text>
 
-      <StoreFormFields
-        draft={draft}
-        errors={errors}
-        categories={storeCategories}
-        onFieldChange={handleField}
-        onCategoryChange={handleCategory}
-        countryHandlers={countryHandlers}
-      />
+      <StoreFormFields {...fieldProps} categories={storeCategories} />
 
       <Button
         mode="contained"

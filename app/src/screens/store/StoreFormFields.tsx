@@ -1,6 +1,14 @@
+import { useState } from 'react';
+
 import { CategoryPicker } from './CategoryPicker';
-import { CountryField, type CountryDraft, type CountryFieldHandlers } from './CountryField';
-import type { FormErrors } from '@/core/formRules';
+import {
+  CountryField,
+  useCountryField,
+  type CountryDraft,
+  type CountryFieldHandlers,
+} from './CountryField';
+import { storeFormSchema } from './setupStoreForm';
+import { validateForm, type FormErrors } from '@/core/formRules';
 import { FieldError, OutlinedField } from '@/shell/FormField';
 import { useAppTheme } from '@/shell/theme';
 
@@ -8,6 +16,46 @@ import { useAppTheme } from '@/shell/theme';
 export type ClearingField = 'store_name' | 'store_contact' | 'store_address' | 'tax_number';
 
 export type StoreDraft = CountryDraft & Record<ClearingField | 'category', string>;
+
+/**
+ * A store form's draft and messages, the handlers its fields call, and `checkForm`, which shows
+ * the form's messages and tells whether it may be sent.
+ */
+export function useStoreDraft<D extends StoreDraft>(initial: D | (() => D)) {
+  const [draft, setDraft] = useState<D>(initial);
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [busy, setBusy] = useState(false);
+  const countryHandlers = useCountryField(setDraft);
+
+  // The country field's changes keep the messages; every other field's change empties them.
+  const handleField = (field: ClearingField, text: string) => {
+    setDraft((current) => ({ ...current, [field]: text }));
+    setErrors({});
+  };
+
+  const handleCategory = (category: string) => {
+    setDraft((current) => ({ ...current, category }));
+    setErrors({});
+  };
+
+  // The request runs after this, without holding the button.
+  const checkForm = (form: unknown) => {
+    setBusy(true);
+    const found = validateForm(storeFormSchema, form);
+    setErrors(found);
+    setBusy(false);
+    return Object.keys(found).length === 0;
+  };
+
+  const fieldProps = {
+    draft,
+    errors,
+    onFieldChange: handleField,
+    onCategoryChange: handleCategory,
+    countryHandlers,
+  };
+  return { draft, setDraft, busy, checkForm, fieldProps };
+}
 
 interface StoreFormFieldsProps {
   draft: StoreDraft;

@@ -2,9 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useCountryField } from './CountryField';
-import { storeFormSchema } from './setupStoreForm';
-import { StoreFormFields, type ClearingField } from './StoreFormFields';
+import { StoreFormFields, useStoreDraft } from './StoreFormFields';
 import {
   emptyUpdateStoreForm,
   storeFormFromRecord,
@@ -12,7 +10,6 @@ import {
   type UpdateStoreForm,
 } from './updateStoreForm';
 import { apiCaller } from '@/core/apiCaller';
-import { validateForm, type FormErrors } from '@/core/formRules';
 import { USER_DATA_KEY } from '@/core/keys';
 import { deviceTimeZone } from '@/core/time';
 import { readUserRecord } from '@/core/userData';
@@ -29,11 +26,11 @@ type Draft = UpdateStoreForm & { searchText: string };
 /** The store's details as stored on the device, edited and sent to the server. */
 export function UpdateStoreScreen() {
   const theme = useAppTheme();
-  const [draft, setDraft] = useState<Draft>({ ...emptyUpdateStoreForm, searchText: '' });
-  const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
+  const { draft, setDraft, busy, checkForm, fieldProps } = useStoreDraft<Draft>({
+    ...emptyUpdateStoreForm,
+    searchText: '',
+  });
   const [loading, setLoading] = useState(true);
-  const countryHandlers = useCountryField(setDraft);
 
   useEffect(() => {
     let open = true;
@@ -46,18 +43,7 @@ export function UpdateStoreScreen() {
     return () => {
       open = false;
     };
-  }, []);
-
-  // The country field's changes keep the messages; every other field's change empties them.
-  const handleField = (field: ClearingField, text: string) => {
-    setDraft((current) => ({ ...current, [field]: text }));
-    setErrors({});
-  };
-
-  const handleCategory = (category: string) => {
-    setDraft((current) => ({ ...current, category }));
-    setErrors({});
-  };
+  }, [setDraft]);
 
   // The form is not refilled from the answer: it stays as the user left it.
   const _handleDoUpdateStore = async (form: UpdateStoreForm) => {
@@ -80,27 +66,15 @@ export function UpdateStoreScreen() {
   };
 
   const handleUpdateStore = () => {
-    setBusy(true);
     const { searchText: _searchText, ...form } = draft;
-    const found = validateForm(storeFormSchema, form);
-    setErrors(found);
-    setBusy(false);
-    // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoUpdateStore(form);
+    if (checkForm(form)) void _handleDoUpdateStore(form);
   };
 
   if (loading) return <Spinner spinnerText="Loading profile..." />;
 
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      <StoreFormFields
-        draft={draft}
-        errors={errors}
-        categories={updateStoreCategories}
-        onFieldChange={handleField}
-        onCategoryChange={handleCategory}
-        countryHandlers={countryHandlers}
-      />
+      <StoreFormFields {...fieldProps} categories={updateStoreCategories} />
       <Button
         mode="contained"
         icon="check"
