@@ -1,10 +1,19 @@
-// The baseline of api.bench.mjs: a bare Fastify + better-sqlite3 program doing the reads and
-// writes of the restaurant server's app/orders and app/create-order on the same database file,
+// The baseline of api.bench.mjs on SQLite: a bare Fastify + better-sqlite3 program doing the
+// reads and writes of the restaurant server's measured app/ endpoints on the same database file,
 // with nothing else (no validation, envelope helpers, hooks or query builder).
 // Usage: node bench/bare-api-server.mjs DATABASE_FILE; prints "listening on URL".
 import { createHash } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
+import {
+  answer,
+  daysRange,
+  expenseRecord,
+  lastSevenDaysRange,
+  orderRecord,
+  toCents,
+  todayRange,
+} from './bare-records.mjs';
 
 const db = new SQLite(process.argv[2]);
 db.pragma('journal_mode = WAL');
@@ -33,6 +42,42 @@ const insertLine = db.prepare(
   `insert into order_items (order_id, menu_item_id, name, price_cents, food_type, quantity,
      subtotal_cents) values (?, ?, ?, ?, ?, ?, ?) returning *`,
 );
+const expensesBetween = db.prepare(
+  `select * from expenses where store_id = ? and created_at >= ? and created_at < ?
+   order by created_at desc, id desc`,
+);
+const ordersBetween = db.prepare(
+  `select orders.*, tables.table_number from orders
+   left join tables on tables.id = orders.table_id
+   where orders.store_id = ? and orders.created_at >= ? and orders.created_at < ?
+   order by orders.created_at desc, orders.id desc`,
+);
+const completedOrdersBetween = db.prepare(
+  `select orders.*, tables.table_number from orders
+   left join tables on tables.id = orders.table_id
+   where orders.store_id = ? and orders.created_at >= ? and orders.created_at < ?
+     and orders.order_status = 'complete'
+   order by orders.created_at desc, orders.id desc`,
+);
+const earningsBetween = db.prepare(
+  `select coalesce(sum(amount_paid_cents), 0) as cents from orders
+   where store_id = ? and order_status = 'complete' and completed_at >= ? and completed_at < ?`,
+);
+const expensesSumBetween = db.prepare(
+  `select coalesce(sum(amount_cents), 0) as cents from expenses
+   where store_id = ? and created_at >= ? and created_at < ?`,
+);
+const closeOrder = db.prepare(
+  `update orders set order_status = ?, amount_paid_cents = ?, payment_mode = ?,
+     payment_status = ?, customer_feedback = ?, updated_at = ?, completed_at = ?
+   where id = ? and store_id = ? and order_status = 'pending' returning id`,
+);
+const orderById = db.prepare(
+  `select orders.*, tables.table_number from orders
+   left join tables on tables.id = orders.table_id
+   where orders.store_id = ? and orders.id = ?`,
+);
+const orderLines = db.prepare('select * from order_items where order_id = ? order by id');
 
 function storeOf(request) {
   const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
@@ -63,18 +108,74 @@ const createOrder = db.transaction((storeId, body) => {
   return { ...order, items: rows };
 });
 
-const app = Fastify();
-app.post('/app/orders', async (request, reply) => {
-  const storeId = storeOf(request);
-  if (storeId === undefined) return reply.code(401).send({ success: false });
-  return { success: true, message: 'Active orders.', data: openOrders.all(storeId) };
+// Undefined when the order is not the store's open one.
+const checkout = db.transaction((storeId, body) => {
+  const at = new Date().toISOString();
+  const complete = body.order_status === 'complete';
+  const closed = closeOrder.get(
+    body.order_status,
+    body.amount_paid === undefined ? null : toCents(body.amount_paid),
+    body.payment_mode ?? '',
+    body.payment_status ?? 'unpaid',
+    body.customer_feedback ?? '',
+    at,
+    complete ? at : null,
+    body.order_id,
+    storeId,
+  );
+  if (!closed) return undefined;
+  return orderRecord(orderById.get(storeId, closed.id), orderLines.all(closed.id));
 });
-app.post('/app/create-order', async (request, reply) => {
-  const storeId = storeOf(request);
-  if (storeId === undefined) return reply.code(401).send({ success: false });
-  return reply
-    .code(201)
-    .send({ success: true, message: 'Order created.', data: createOrder(storeId, request.body) });
+
+const app = Fastify();
+// A route of the store of the request's token.
+const route = (path, handler) =>
+  app.post(path, async (request, reply) => {
+    const storeId = storeOf(request);
+    if (storeId === undefined) return reply.code(401).send({ success: false });
+    return handler(storeId, request.body ?? {}, reply);
+  });
+
+route('/app/orders', (storeId) => answer('Active orders.', openOrders.all(storeId)));
+route('/app/create-order', (storeId, body, reply) =>
+  reply.code(201).send(answer('Order created.', createOrder(storeId, body))),
+);
+route('/app/checkout', (storeId, body, reply) => {
+  const order = checkout(storeId, body);
+  if (!order) return reply.code(409).send({ success: false });
+  return answer('Order completed successfully.', order);
+});
+
+const listExpenses = (storeId, { start, end }) =>
+  expensesBetween.all(storeId, start, end).map(expenseRecord);
+route('/app/list-expense', (storeId) =>
+  answer("Today's expenses.", listExpenses(storeId, todayRange())),
+);
+route('/app/expense-history', (storeId, body) =>
+  answer('Expense history.', listExpenses(storeId, daysRange(body.start, body.end))),
+);
+route('/app/list-orders', (storeId, body) => {
+  const { start, end } = daysRange(body.start, body.end);
+  const orders = ordersBetween.all(storeId, start, end);
+  return answer(
+    'Orders of the period.',
+    orders.map((order) => orderRecord(order)),
+  );
+});
+route('/app/revenue-summary', (storeId, body) => {
+  const { start, end } = daysRange(body.start, body.end);
+  return answer('Revenue summary.', {
+    earnings: earningsBetween.get(storeId, start, end).cents / 100,
+    expenses: expensesSumBetween.get(storeId, start, end).cents / 100,
+  });
+});
+route('/app/revenue-trends', (storeId) => {
+  const week = lastSevenDaysRange();
+  const orders = completedOrdersBetween.all(storeId, week.start, week.end);
+  return answer('Revenue trends.', {
+    earnings: orders.map((order) => orderRecord(order)),
+    expense: listExpenses(storeId, week),
+  });
 });
 
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
