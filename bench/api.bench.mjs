@@ -13,7 +13,9 @@
 // BENCH_SIZES=1000,10000 BENCH_SECONDS=3 BENCH_CONNECTIONS=50 to change the run;
 // BENCH_ONLY=orders,create to measure some endpoints only (also today, dashboard, menus,
 // expenses, history, listOrders, summary, trends, checkout); BENCH_ROUNDS=3 turns of the server
-// and the bare program for the compared endpoints.
+// and the bare program for the compared endpoints. At the defaults each size takes about six
+// minutes on each database, most of it the turns of the eight compared endpoints. Before
+// measuring, each compared report read is checked to answer the same data as the server.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -704,7 +706,7 @@ console.log(
   '\nratios to the bare program in the same run, req/s and p99, from the medians above ' +
     '(goal: orders ≥ 0.7, p99 ≤ 3×; create ≥ 0.5)',
 );
-for (const { dialect, rows } of results) {
+for (const { dialect, rows } of list.some((endpoint) => endpoint.paired) ? results : []) {
   const ratio = (pair) => {
     if (!pair) return '-';
     const [ours, theirs] = pair;

@@ -2,6 +2,7 @@
 // writes of the restaurant server's measured app/ endpoints in the same schema, with nothing else
 // (no validation, envelope helpers, hooks or query builder). Like the server, it sends each
 // statement with its values (no named prepared statements) through a pool of pg's default size.
+// Its app/orders reads the open orders straight by store and status, the plain form of the read.
 // Usage: node bench/bare-api-server-pg.mjs DATABASE_URL; prints "listening on URL".
 import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
