@@ -46,8 +46,6 @@ export interface AppOptions {
   connectionTimeoutMs?: number;
   /** Registrations allowed per client address and hour; 10 by default. */
   registrationsPerHour?: number;
-  /** How long a repeated Idempotency-Key waits for the first request's answer; 5 s by default. */
-  idempotencyWaitMs?: number;
   /** Days a session may go unused before it ends (SESSION_IDLE_DAYS). */
   sessionIdleDays?: number;
   /** More routes behind the app/ token check, beside the built-in ones. */
@@ -118,11 +116,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     sessionExpiry: new SessionExpiry(options.sessionIdleDays),
   };
 
-  const idempotency = {
-    db: context.db,
-    now: context.now,
-    ...(options.idempotencyWaitMs === undefined ? {} : { waitMs: options.idempotencyWaitMs }),
-  };
+  const idempotency = { db: context.db, now: context.now };
 
   const routeMethods = new RouteMethods();
   routeMethods.track(app);

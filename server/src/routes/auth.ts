@@ -6,6 +6,7 @@ import { userRecord } from '../domain/userRecord.js';
 import { authenticate } from '../http/authenticate.js';
 import type { FieldError } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
+import { answer, once, sendAnswer } from '../http/idempotency.js';
 import {
   conflict,
   forbidden,
@@ -301,16 +302,21 @@ export const authRoutes: FastifyPluginAsync<
 
     const at = toTimestamp(now());
     try {
-      const store = await insertStore(db, {
-        user_id: user.id,
-        ...storeDetailsOf(form),
-        store_logo: form.store_logo,
-        time_zone: form.time_zone,
-        created_at: at,
-        updated_at: at,
-      });
-      const record = userRecord(user, session.token, store);
-      return ok(reply, 'Store setup completed successfully.', record, 201);
+      const done = await db.transaction().execute((trx) =>
+        once(request, trx, async () => {
+          const store = await insertStore(trx, {
+            user_id: user.id,
+            ...storeDetailsOf(form),
+            store_logo: form.store_logo,
+            time_zone: form.time_zone,
+            created_at: at,
+            updated_at: at,
+          });
+          const record = userRecord(user, session.token, store);
+          return answer('Store setup completed successfully.', record, 201);
+        }),
+      );
+      return sendAnswer(reply, done);
     } catch (error) {
       if (isUniqueViolation(error)) throw conflict('This account already has a store.');
       throw error;
