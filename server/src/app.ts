@@ -1,6 +1,5 @@
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.js';
@@ -130,7 +129,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // it still shrinks a menu's JSON to a few percent.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  app.register(fastifyRateLimit, { global: false });
   handleErrors(app, { routeMethods, fallback: serveWebApp(app, options.webRoot) });
 
   app.decorateRequest('storeAuth', null);

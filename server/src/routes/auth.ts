@@ -34,6 +34,7 @@ import {
   usernameKey,
 } from '../repositories/users.js';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../security/passwords.js';
+import { RegistrationThrottle } from '../security/registrationThrottle.js';
 import type { RouteContext } from './context.js';
 
 const MAX_USERNAME = 50;
@@ -196,18 +197,16 @@ export const CORRECT_FIELDS = 'Please correct the highlighted fields.';
 export const authRoutes: FastifyPluginAsync<
   RouteContext & { registrationsPerHour: number }
 > = async (app, { db, now, loginThrottle, sessionExpiry, registrationsPerHour }) => {
-  // Counted per address in this process: enough to keep one client from filling the database.
-  const registrationLimit = {
-    max: registrationsPerHour,
-    timeWindow: 60 * 60_000,
-    errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
-      tooManyRequests(
-        'Too many accounts were created from this address. Please try again later.',
-        context.ttl / 1000,
-      ),
-  };
+  const registrations = new RegistrationThrottle(registrationsPerHour);
 
-  app.post('/register', { config: { rateLimit: registrationLimit } }, async (request, reply) => {
+  app.post('/register', async (request, reply) => {
+    const reservation = await registrations.reserve(db, request.ip, now());
+    if (!reservation.allowed) {
+      throw tooManyRequests(
+        'Too many accounts were created from this address. Please try again later.',
+        reservation.waitMs / 1000,
+      );
+    }
     const form = parseBody(registerBody, request.body, CORRECT_FIELDS);
     const takenErrors = async (): Promise<FieldError[]> => {
       const taken = await findTaken(db, form);

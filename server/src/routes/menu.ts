@@ -13,7 +13,7 @@ import {
   newPictureName,
 } from '../domain/pictures.js';
 import { storeAuthOf } from '../http/authenticate.js';
-import { fail, matchesTag, ok, okTagged } from '../http/envelope.js';
+import { fail, matchesTag, okTagged } from '../http/envelope.js';
 import { answer, once, sendAnswer } from '../http/idempotency.js';
 import { HttpError, badRequest } from '../http/errors.js';
 import { parseBody, textField } from '../http/validate.js';
