@@ -1,6 +1,5 @@
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.js';
@@ -46,8 +45,6 @@ export interface AppOptions {
   connectionTimeoutMs?: number;
   /** Registrations allowed per client address and hour; 10 by default. */
   registrationsPerHour?: number;
-  /** How long a repeated Idempotency-Key waits for the first request's answer; 5 s by default. */
-  idempotencyWaitMs?: number;
   /** Days a session may go unused before it ends (SESSION_IDLE_DAYS). */
   sessionIdleDays?: number;
   /** More routes behind the app/ token check, beside the built-in ones. */
@@ -118,11 +115,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     sessionExpiry: new SessionExpiry(options.sessionIdleDays),
   };
 
-  const idempotency = {
-    db: context.db,
-    now: context.now,
-    ...(options.idempotencyWaitMs === undefined ? {} : { waitMs: options.idempotencyWaitMs }),
-  };
+  const idempotency = { db: context.db, now: context.now };
 
   const routeMethods = new RouteMethods();
   routeMethods.track(app);
@@ -136,7 +129,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // it still shrinks a menu's JSON to a few percent.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  app.register(fastifyRateLimit, { global: false });
   handleErrors(app, { routeMethods, fallback: serveWebApp(app, options.webRoot) });
 
   app.decorateRequest('storeAuth', null);

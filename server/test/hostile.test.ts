@@ -244,28 +244,31 @@ describe.each(dialects)('the login throttle on %s', (dialect) => {
   });
 });
 
-describe('registration limit', () => {
-  let t: TestApp;
+describe.each(dialects)('the registration limit on %s', (dialect) => {
+  // Counted in the database: two server processes on it share one count.
+  let shared: Awaited<ReturnType<typeof createSharedApps>>;
   beforeAll(async () => {
-    t = await createTestApp('sqlite', { registrationsPerHour: 2 });
+    shared = await createSharedApps(dialect, 2, { registrationsPerHour: 3 });
   });
-  afterAll(() => t.close());
+  afterAll(() => shared.close());
 
-  it('refuses a third registration from one address within the hour', async () => {
-    for (let i = 0; i < 2; i += 1) {
-      const answer = await post(t.app, '/auth/register', registrationForm(), { ip: '10.5.0.1' });
-      expect(answer.statusCode).toBe(201);
-    }
-    const refused = await post(t.app, '/auth/register', registrationForm(), { ip: '10.5.0.1' });
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({
+  const register = (i: number, ip: string) =>
+    post(shared.apps[i % 2]!, '/auth/register', registrationForm(), { ip });
+
+  it('refuses registrations from one address beyond the limit, across processes', async () => {
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => register(i, '10.5.0.1')));
+    expect(burst.filter((answer) => answer.statusCode === 201)).toHaveLength(3);
+    const refused = burst.find((answer) => answer.statusCode === 429);
+    expect(refused?.json()).toEqual({
       success: false,
       message: 'Too many accounts were created from this address. Please try again later.',
       data: null,
     });
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    const elsewhere = await post(t.app, '/auth/register', registrationForm(), { ip: '10.5.0.2' });
-    expect(elsewhere.statusCode).toBe(201);
+    // Open again once the first of them is an hour old, and not before.
+    const wait = Number(refused?.headers['retry-after']);
+    expect(wait).toBeGreaterThan(3500);
+    expect(wait).toBeLessThanOrEqual(3600);
+    expect((await register(0, '10.5.0.2')).statusCode).toBe(201);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { ok } from '../src/http/envelope.js';
+import { answer, once, sendAnswer } from '../src/http/idempotency.js';
 import type { RouteContext } from '../src/routes/context.js';
 import {
   createAccount,
@@ -45,29 +45,43 @@ function deferred() {
 const probe = {
   runs: 0,
   failuresLeft: 0,
+  failAfterWork: false,
   entered: deferred(),
   release: deferred(),
   reset() {
     this.runs = 0;
     this.failuresLeft = 0;
+    this.failAfterWork = false;
     this.entered = deferred();
     this.release = deferred();
   },
 };
-const probeRoutes: FastifyPluginAsync<RouteContext> = async (app) => {
-  app.post('/slow-thing', { config: { idempotent: true } }, async (_request, reply) => {
-    probe.runs += 1;
-    probe.entered.resolve();
-    await probe.release.promise;
-    return ok(reply, 'Done.', { run: probe.runs }, 201);
+const probeRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+  app.post('/slow-thing', { config: { idempotent: true } }, async (request, reply) => {
+    const done = await db.transaction().execute((trx) =>
+      once(request, trx, async () => {
+        probe.runs += 1;
+        probe.entered.resolve();
+        await probe.release.promise;
+        return answer('Done.', { run: probe.runs }, 201);
+      }),
+    );
+    return sendAnswer(reply, done);
   });
-  app.post('/flaky-thing', { config: { idempotent: true } }, async (_request, reply) => {
-    probe.runs += 1;
-    if (probe.failuresLeft > 0) {
-      probe.failuresLeft -= 1;
-      throw new Error('The database went away');
-    }
-    return ok(reply, 'Done.', { run: probe.runs }, 201);
+  app.post('/flaky-thing', { config: { idempotent: true } }, async (request, reply) => {
+    const done = await db.transaction().execute((trx) =>
+      once(request, trx, async () => {
+        probe.runs += 1;
+        if (probe.failuresLeft > 0) {
+          probe.failuresLeft -= 1;
+          throw new Error('The database went away');
+        }
+        return answer('Done.', { run: probe.runs }, 201);
+      }),
+    );
+    // As when the connection or the process is lost after the work is committed.
+    if (probe.failAfterWork) throw new Error('Lost after the commit');
+    return sendAnswer(reply, done);
   });
 };
 
@@ -431,6 +445,21 @@ describe.each(dialects)('idempotency keys on %s', (dialect) => {
     expect(probe.runs).toBe(2);
   });
 
+  it('answers a retry with the stored answer when the work was done but its answer was lost', async () => {
+    const account = await createAccount(t.app);
+    const key = newKey();
+    const send = () =>
+      post(t.app, '/app/flaky-thing', { n: 1 }, { token: account.token, headers: withKey(key) });
+    probe.failAfterWork = true;
+    expect((await send()).statusCode).toBe(500);
+    probe.failAfterWork = false;
+    const retry = await send();
+    expect(retry.statusCode).toBe(201);
+    expect(retry.headers[REPLAYED]).toBe('true');
+    expect(retry.json().data).toEqual({ run: 1 });
+    expect(probe.runs).toBe(1);
+  });
+
   it('has a repeat wait for the first request’s answer', async () => {
     const account = await createAccount(t.app);
     const key = newKey();
@@ -449,14 +478,9 @@ describe.each(dialects)('idempotency keys on %s', (dialect) => {
     expect(probe.runs).toBe(1);
   });
 
-  it('refuses a repeat with 409 while the first request runs on, in another server process', async () => {
-    // A second server on the same database, as with several processes, that waits only briefly.
-    const other = buildApp({
-      db: t.db,
-      now: t.clock,
-      appRoutes: [probeRoutes],
-      idempotencyWaitMs: 50,
-    });
+  it('has a repeat in another server process wait for the first request’s answer', async () => {
+    // A second server on the same database, as with several processes.
+    const other = buildApp({ db: t.db, now: t.clock, appRoutes: [probeRoutes] });
     await other.ready();
     try {
       const account = await createAccount(t.app);
@@ -464,16 +488,13 @@ describe.each(dialects)('idempotency keys on %s', (dialect) => {
       const request = { token: account.token, headers: withKey(key) };
       const first = post(t.app, '/app/slow-thing', {}, request);
       await probe.entered.promise;
-      const busy = await post(other, '/app/slow-thing', {}, request);
-      expect(busy.statusCode).toBe(409);
-      expect(busy.json().message).toBe(
-        'This request is already being processed. Please wait a moment and try again.',
-      );
+      const repeat = post(other, '/app/slow-thing', {}, request);
+      await new Promise((resolve) => setTimeout(resolve, 100));
       probe.release.resolve();
-      expect((await first).statusCode).toBe(201);
-      const later = await post(other, '/app/slow-thing', {}, request);
-      expect(later.headers[REPLAYED]).toBe('true');
-      expect(later.body).toBe((await first).body);
+      const answers = await Promise.all([first, repeat]);
+      expect(answers.map((response) => response.statusCode)).toEqual([201, 201]);
+      expect(answers[1]?.headers[REPLAYED]).toBe('true');
+      expect(answers[1]?.body).toBe(answers[0]?.body);
       expect(probe.runs).toBe(1);
     } finally {
       await other.close();

@@ -5,6 +5,7 @@ import type { LoginAttemptsTable } from './login_attempts.table.js';
 import type { MenuItemsTable } from './menu_items.table.js';
 import type { OrderItemsTable } from './order_items.table.js';
 import type { OrdersTable } from './orders.table.js';
+import type { RegistrationAttemptsTable } from './registration_attempts.table.js';
 import type { SessionsTable } from './sessions.table.js';
 import type { StoresTable } from './stores.table.js';
 import type { TablesTable } from './tables.table.js';
@@ -21,6 +22,7 @@ export interface Database {
   expenses: ExpensesTable;
   login_attempts: LoginAttemptsTable;
   idempotency_keys: IdempotencyKeysTable;
+  registration_attempts: RegistrationAttemptsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -9,11 +9,11 @@ export interface IdempotencyKeysTable {
   idempotency_key: string;
   /** SHA-256 (hex) of the method, the route and the body, to tell a repeat from a reuse. */
   request_hash: string;
-  /** Null while the first request is still being carried out. */
+  /** Null only inside the transaction that carries the request out. */
   status_code: number | null;
   /** The answer's body as it was sent. */
   response_body: string | null;
-  /** When the key was claimed; it is forgotten a day later. */
+  /** When the key was first used; it is forgotten a day later. */
   created_at: string;
 }
 

@@ -8,6 +8,7 @@ import * as storeTimeZoneCompletedAt from './migrations/2026_12_24_1000_store_ti
 import * as idempotencyKeys from './migrations/2026_12_24_1001_idempotency_keys.js';
 import * as pendingOrdersIndex from './migrations/2026_12_24_1100_pending_orders_index.js';
 import * as sessionsLastUsedIndex from './migrations/2026_12_24_1400_sessions_last_used_index.js';
+import * as registrationAttempts from './migrations/2026_12_24_1600_registration_attempts.js';
 
 interface MigrationModule {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -24,6 +25,7 @@ const migrations: Record<string, MigrationModule> = {
   '2026_12_24_1001_idempotency_keys': idempotencyKeys,
   '2026_12_24_1100_pending_orders_index': pendingOrdersIndex,
   '2026_12_24_1400_sessions_last_used_index': sessionsLastUsedIndex,
+  '2026_12_24_1600_registration_attempts': registrationAttempts,
 };
 
 function provider(dialect: DialectName): MigrationProvider {

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db, Executor } from '../db/database.js';
 import type { IdempotencyKey } from '../db/idempotency_keys.table.js';
 import { addMinutes, toTimestamp } from '../domain/dates.js';
 import type { Clock } from '../domain/dates.js';
@@ -10,12 +9,11 @@ import {
   findIdempotencyKey,
   finishIdempotencyKey,
   pruneIdempotencyKeys,
-  releaseIdempotencyKey,
-  takeOverIdempotencyKey,
+  storeRefusal,
 } from '../repositories/idempotencyKeys.js';
 import { authenticate, requestToken, storeAuthOf } from './authenticate.js';
 import type { SessionDeps } from './authenticate.js';
-import { replay } from './envelope.js';
+import { ok, replay } from './envelope.js';
 import { HttpError, badRequest, conflict } from './errors.js';
 
 declare module 'fastify' {
@@ -33,8 +31,6 @@ export const REPLAYED_HEADER = 'Idempotent-Replayed';
 export const MAX_IDEMPOTENCY_KEY_LENGTH = 100;
 /** How long a key and its answer are kept. */
 export const IDEMPOTENCY_KEY_HOURS = 24;
-// A claim that has had no answer for this long belongs to a process that died mid-request.
-const ABANDONED_AFTER_MINUTES = 5;
 // Bodies are read by the routes' schemas, which nest a couple of levels; deeper is no form.
 const MAX_BODY_DEPTH = 32;
 
@@ -58,8 +54,6 @@ export interface IdempotencyOptions {
   now: Clock;
   /** Runs once the token is checked (and may refuse the request as the route would). */
   ownerOf: (request: FastifyRequest) => RequestOwner | Promise<RequestOwner>;
-  /** How long a repeat waits for the first request's answer before it is refused with 409. */
-  waitMs?: number;
 }
 
 /** Keys of app/ requests belong to the token's store. */
@@ -79,9 +73,26 @@ export function accountOwner(deps: SessionDeps) {
   };
 }
 
-interface Claim {
-  id: number;
+/** What the request's key is claimed with, once its handler may run. */
+interface Pending {
+  owner: string;
+  key: string;
+  hash: string;
   token: string;
+  at: string;
+  /** Set once the answer is stored with the work, in the route's own transaction. */
+  stored: boolean;
+}
+
+// Per request: Fastify's request objects are not shared between apps.
+const pendingKeys = new WeakMap<FastifyRequest, Pending>();
+
+/** Thrown from a route's transaction when another request with the key finished first. */
+class AnsweredElsewhere extends Error {
+  constructor() {
+    super('The request was carried out by another request with the same Idempotency-Key.');
+    this.name = 'AnsweredElsewhere';
+  }
 }
 
 function keyOf(request: FastifyRequest): string | undefined {
@@ -117,95 +128,144 @@ export function requestHash(request: FastifyRequest): string {
   return createHash('sha256').update(JSON.stringify(what), 'utf8').digest('hex');
 }
 
+const REUSED_KEY =
+  'This Idempotency-Key was already used for a different request. Please send a new key with a changed request.';
+
+function storedForm(body: string, token: string): string {
+  return token === '' ? body : body.split(token).join(TOKEN_MARKER);
+}
+
+function sendStored(reply: FastifyReply, stored: IdempotencyKey, token: string): FastifyReply {
+  const body = (stored.response_body ?? '').split(TOKEN_MARKER).join(token);
+  reply.header(REPLAYED_HEADER, 'true');
+  return replay(reply, stored.status_code ?? 200, body);
+}
+
+/** What an idempotent route's work answers, stored with it. */
+export interface Answer<T> {
+  status: number;
+  message: string;
+  data: T;
+}
+
+export const answer = <T>(message: string, data: T, status = 200): Answer<T> => ({
+  status,
+  message,
+  data,
+});
+
+export function sendAnswer<T>(reply: FastifyReply, done: Answer<T>): FastifyReply {
+  return ok(reply, done.message, done.data, done.status);
+}
+
+/**
+ * Carries out the work of an idempotent route inside the route's own transaction `trx`,
+ * together with the request's Idempotency-Key: the key is claimed by the transaction's first
+ * statement and the answer stored by its last, so the work, the key and the answer are kept
+ * together or not at all. A process that dies in between leaves nothing that a retry could run
+ * twice or would have to wait for. Another request with the key waits for this one's
+ * transaction and is then answered with what it stored. Without a key, it runs the work alone.
+ */
+export async function once<T>(
+  request: FastifyRequest,
+  trx: Executor,
+  work: () => Promise<Answer<T>>,
+): Promise<Answer<T>> {
+  const pending = pendingKeys.get(request);
+  if (!pending) return work();
+  const claim = await claimIdempotencyKey(trx, {
+    owner: pending.owner,
+    key: pending.key,
+    requestHash: pending.hash,
+    at: pending.at,
+  });
+  if (claim === undefined) throw new AnsweredElsewhere();
+  const done = await work();
+  const body = JSON.stringify({ success: true, message: done.message, data: done.data });
+  await finishIdempotencyKey(trx, claim, {
+    statusCode: done.status,
+    body: storedForm(body, pending.token),
+  });
+  pending.stored = true;
+  return done;
+}
+
 /**
  * Makes the routes of a scope that opt in with `config: { idempotent: true }` honour the
- * Idempotency-Key header: the first request with a key claims it in the database before its
- * handler runs and stores its answer; a repeat with the same body gets that answer again, marked
- * `Idempotent-Replayed: true`, without being carried out; a repeat that arrives while the first
- * is still running waits for its answer. A 5xx answer (or a 429) frees the key for a retry.
- * Register it after the scope's token check.
+ * Idempotency-Key header. A request whose key holds an answer gets that answer again, marked
+ * `Idempotent-Replayed: true`, without being carried out, or 422 if the key came with another
+ * body. Otherwise the route runs, and its work runs through `once`, which keeps the answer with
+ * the work. A refusal (a 4xx) is stored after it is sent, so a repeat is refused alike; a 5xx or
+ * a 429 is not stored, so a retry is carried out. Register it after the scope's token check.
  */
 export function idempotentRequests(scope: FastifyInstance, options: IdempotencyOptions): void {
   const { db, now } = options;
-  const waitMs = options.waitMs ?? 5000;
-  const claims = new WeakMap<FastifyRequest, Claim>();
 
-  // The id of this request's claim on the key, or the finished request that holds it.
-  async function claimOrAnswer(
-    owner: string,
-    key: string,
-    hash: string,
-  ): Promise<IdempotencyKey | number> {
-    const started = performance.now();
-    const at = toTimestamp(now());
-    await pruneIdempotencyKeys(db, addMinutes(at, -IDEMPOTENCY_KEY_HOURS * 60));
-    for (let round = 0; ; round += 1) {
-      if (round > 0 && performance.now() - started >= waitMs) {
-        throw conflict(
-          'This request is already being processed. Please wait a moment and try again.',
-        );
+  scope.addHook('onRoute', (route) => {
+    if (route.config?.idempotent !== true) return;
+    const handler = route.handler;
+    route.handler = async function handleOnce(request, reply) {
+      try {
+        return await handler.call(this, request, reply);
+      } catch (error) {
+        if (!(error instanceof AnsweredElsewhere)) throw error;
+        const pending = pendingKeys.get(request);
+        pendingKeys.delete(request);
+        const stored = pending && (await findIdempotencyKey(db, pending.owner, pending.key));
+        if (!pending || !stored || stored.status_code === null) {
+          throw conflict(
+            'This request is already being processed. Please wait a moment and try again.',
+          );
+        }
+        if (stored.request_hash !== pending.hash) throw new HttpError(422, REUSED_KEY);
+        return sendStored(reply, stored, pending.token);
       }
-      const id = await claimIdempotencyKey(db, { owner, key, requestHash: hash, at });
-      if (id !== undefined) return id;
-      const held = await findIdempotencyKey(db, owner, key);
-      // Freed after a failure in the meantime: claim it again.
-      if (!held) continue;
-      if (held.request_hash !== hash) {
-        throw new HttpError(
-          422,
-          'This Idempotency-Key was already used for a different request. Please send a new key with a changed request.',
-        );
-      }
-      if (held.status_code !== null) return held;
-      if (held.created_at <= addMinutes(at, -ABANDONED_AFTER_MINUTES)) {
-        const taken = await takeOverIdempotencyKey(db, {
-          id: held.id,
-          claimedAt: held.created_at,
-          at,
-        });
-        if (taken) return held.id;
-        continue;
-      }
-      await sleep(Math.min(25 * 2 ** round, 250));
-    }
-  }
+    };
+  });
 
   scope.addHook('preHandler', async (request, reply) => {
     if (request.routeOptions.config.idempotent !== true) return;
     const key = keyOf(request);
     if (key === undefined) return;
     const { owner, token } = await options.ownerOf(request);
-    const outcome = await claimOrAnswer(owner, key, requestHash(request));
-    if (typeof outcome === 'number') {
-      claims.set(request, { id: outcome, token });
-      return;
+    const hash = requestHash(request);
+    const at = toTimestamp(now());
+    await pruneIdempotencyKeys(db, addMinutes(at, -IDEMPOTENCY_KEY_HOURS * 60));
+    const stored = await findIdempotencyKey(db, owner, key);
+    if (stored && stored.status_code !== null) {
+      if (stored.request_hash !== hash) throw new HttpError(422, REUSED_KEY);
+      return sendStored(reply, stored, token);
     }
-    const body = (outcome.response_body ?? '').split(TOKEN_MARKER).join(token);
-    reply.header(REPLAYED_HEADER, 'true');
-    return replay(reply, outcome.status_code ?? 200, body);
+    pendingKeys.set(request, { owner, key, hash, token, at, stored: false });
   });
 
   scope.addHook('onSend', async (request, reply, payload) => {
-    const claim = claims.get(request);
-    if (!claim) return payload;
-    claims.delete(request);
+    const pending = pendingKeys.get(request);
+    if (!pending) return payload;
+    pendingKeys.delete(request);
+    if (pending.stored) return payload;
     const statusCode = reply.statusCode;
-    const body =
-      typeof payload === 'string'
-        ? payload
-        : Buffer.isBuffer(payload)
-          ? payload.toString('utf8')
-          : undefined;
+    if (statusCode < 400) {
+      // A success whose answer was not kept with its work: a repeat would do the work again.
+      request.log.error(
+        { route: request.routeOptions.url },
+        'An idempotent route answered without storing its answer through once()',
+      );
+      return payload;
+    }
+    if (statusCode >= 500 || statusCode === 429 || typeof payload !== 'string') return payload;
     try {
-      if (statusCode >= 500 || statusCode === 429 || body === undefined) {
-        await releaseIdempotencyKey(db, claim.id);
-      } else {
-        const stored = claim.token === '' ? body : body.split(claim.token).join(TOKEN_MARKER);
-        await finishIdempotencyKey(db, claim.id, { statusCode, body: stored });
-      }
+      // A refusal changed nothing: keeping it is only so that a repeat is refused alike.
+      await storeRefusal(db, {
+        owner: pending.owner,
+        key: pending.key,
+        requestHash: pending.hash,
+        at: pending.at,
+        statusCode,
+        body: storedForm(payload, pending.token),
+      });
     } catch (error) {
-      // The answer still goes out; a repeat then waits and is refused until the claim lapses.
-      request.log.error({ err: error }, 'Could not record the answer of an idempotent request');
+      request.log.error({ err: error }, 'Could not record the refusal of an idempotent request');
     }
     return payload;
   });

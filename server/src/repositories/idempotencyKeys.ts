@@ -2,8 +2,10 @@ import type { Executor } from '../db/database.js';
 import type { IdempotencyKey } from '../db/idempotency_keys.table.js';
 
 /**
- * Claims a key for a request; answers the claim's id, or undefined when the owner already holds
- * the key. The unique index decides between simultaneous claims, across processes.
+ * Claims a key for a request, inside the transaction that carries the request out; answers the
+ * claim's id, or undefined when the key already holds an answer. A claim that another
+ * transaction holds is waited for. A claim left without an answer, which only an older server
+ * could leave behind, is taken over.
  */
 export async function claimIdempotencyKey(
   db: Executor,
@@ -17,10 +19,41 @@ export async function claimIdempotencyKey(
       request_hash: claim.requestHash,
       created_at: claim.at,
     })
-    .onConflict((oc) => oc.columns(['owner', 'idempotency_key']).doNothing())
+    .onConflict((oc) =>
+      oc
+        .columns(['owner', 'idempotency_key'])
+        .doUpdateSet({ request_hash: claim.requestHash, created_at: claim.at })
+        .where('idempotency_keys.status_code', 'is', null),
+    )
     .returning('id')
     .executeTakeFirst();
   return row?.id;
+}
+
+/** Keeps a refusal as the key's answer, unless the key has one already. */
+export async function storeRefusal(
+  db: Executor,
+  refusal: {
+    owner: string;
+    key: string;
+    requestHash: string;
+    at: string;
+    statusCode: number;
+    body: string;
+  },
+): Promise<void> {
+  await db
+    .insertInto('idempotency_keys')
+    .values({
+      owner: refusal.owner,
+      idempotency_key: refusal.key,
+      request_hash: refusal.requestHash,
+      created_at: refusal.at,
+      status_code: refusal.statusCode,
+      response_body: refusal.body,
+    })
+    .onConflict((oc) => oc.columns(['owner', 'idempotency_key']).doNothing())
+    .execute();
 }
 
 export function findIdempotencyKey(
@@ -36,21 +69,6 @@ export function findIdempotencyKey(
     .executeTakeFirst();
 }
 
-/** Takes over an unfinished claim that has not changed since it was read; true when it did. */
-export async function takeOverIdempotencyKey(
-  db: Executor,
-  claim: { id: number; claimedAt: string; at: string },
-): Promise<boolean> {
-  const result = await db
-    .updateTable('idempotency_keys')
-    .set({ created_at: claim.at })
-    .where('id', '=', claim.id)
-    .where('created_at', '=', claim.claimedAt)
-    .where('status_code', 'is', null)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}
-
 export async function finishIdempotencyKey(
   db: Executor,
   id: number,
@@ -61,10 +79,6 @@ export async function finishIdempotencyKey(
     .set({ status_code: answer.statusCode, response_body: answer.body })
     .where('id', '=', id)
     .execute();
-}
-
-export async function releaseIdempotencyKey(db: Executor, id: number): Promise<void> {
-  await db.deleteFrom('idempotency_keys').where('id', '=', id).execute();
 }
 
 export async function pruneIdempotencyKeys(db: Executor, before: string): Promise<void> {

@@ -6,6 +6,7 @@ import { userRecord } from '../domain/userRecord.js';
 import { authenticate } from '../http/authenticate.js';
 import type { FieldError } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
+import { answer, once, sendAnswer } from '../http/idempotency.js';
 import {
   conflict,
   forbidden,
@@ -33,6 +34,7 @@ import {
   usernameKey,
 } from '../repositories/users.js';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../security/passwords.js';
+import { RegistrationThrottle } from '../security/registrationThrottle.js';
 import type { RouteContext } from './context.js';
 
 const MAX_USERNAME = 50;
@@ -195,18 +197,16 @@ export const CORRECT_FIELDS = 'Please correct the highlighted fields.';
 export const authRoutes: FastifyPluginAsync<
   RouteContext & { registrationsPerHour: number }
 > = async (app, { db, now, loginThrottle, sessionExpiry, registrationsPerHour }) => {
-  // Counted per address in this process: enough to keep one client from filling the database.
-  const registrationLimit = {
-    max: registrationsPerHour,
-    timeWindow: 60 * 60_000,
-    errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
-      tooManyRequests(
-        'Too many accounts were created from this address. Please try again later.',
-        context.ttl / 1000,
-      ),
-  };
+  const registrations = new RegistrationThrottle(registrationsPerHour);
 
-  app.post('/register', { config: { rateLimit: registrationLimit } }, async (request, reply) => {
+  app.post('/register', async (request, reply) => {
+    const reservation = await registrations.reserve(db, request.ip, now());
+    if (!reservation.allowed) {
+      throw tooManyRequests(
+        'Too many accounts were created from this address. Please try again later.',
+        reservation.waitMs / 1000,
+      );
+    }
     const form = parseBody(registerBody, request.body, CORRECT_FIELDS);
     const takenErrors = async (): Promise<FieldError[]> => {
       const taken = await findTaken(db, form);
@@ -301,16 +301,21 @@ export const authRoutes: FastifyPluginAsync<
 
     const at = toTimestamp(now());
     try {
-      const store = await insertStore(db, {
-        user_id: user.id,
-        ...storeDetailsOf(form),
-        store_logo: form.store_logo,
-        time_zone: form.time_zone,
-        created_at: at,
-        updated_at: at,
-      });
-      const record = userRecord(user, session.token, store);
-      return ok(reply, 'Store setup completed successfully.', record, 201);
+      const done = await db.transaction().execute((trx) =>
+        once(request, trx, async () => {
+          const store = await insertStore(trx, {
+            user_id: user.id,
+            ...storeDetailsOf(form),
+            store_logo: form.store_logo,
+            time_zone: form.time_zone,
+            created_at: at,
+            updated_at: at,
+          });
+          const record = userRecord(user, session.token, store);
+          return answer('Store setup completed successfully.', record, 201);
+        }),
+      );
+      return sendAnswer(reply, done);
     } catch (error) {
       if (isUniqueViolation(error)) throw conflict('This account already has a store.');
       throw error;

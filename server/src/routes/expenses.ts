@@ -9,6 +9,7 @@ import type { ExpenseRecord } from '../domain/expenseRecord.js';
 import { toCents } from '../domain/money.js';
 import { storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
+import { answer, once, sendAnswer } from '../http/idempotency.js';
 import { notFound } from '../http/errors.js';
 import {
   dayRangeFields,
@@ -84,15 +85,20 @@ export const expenseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     const { storeId, timeZone } = storeAuthOf(request);
     const form = parseBody(newExpenseForm, request.body);
     const at = now();
-    await insertExpense(db, {
-      store_id: storeId,
-      item: form.item,
-      category: form.category,
-      amount_cents: form.amount,
-      created_at: toTimestamp(at),
-    });
-    const today = todayRange(at, timeZone);
-    return ok(reply, 'Expense added successfully.', await listExpenses(db, storeId, today), 201);
+    const done = await db.transaction().execute((trx) =>
+      once(request, trx, async () => {
+        await insertExpense(trx, {
+          store_id: storeId,
+          item: form.item,
+          category: form.category,
+          amount_cents: form.amount,
+          created_at: toTimestamp(at),
+        });
+        const today = todayRange(at, timeZone);
+        return answer('Expense added successfully.', await listExpenses(trx, storeId, today), 201);
+      }),
+    );
+    return sendAnswer(reply, done);
   });
 
   app.post('/delete-expense', async (request, reply) => {

@@ -13,7 +13,8 @@ import {
   newPictureName,
 } from '../domain/pictures.js';
 import { storeAuthOf } from '../http/authenticate.js';
-import { fail, matchesTag, ok, okTagged } from '../http/envelope.js';
+import { fail, matchesTag, okTagged } from '../http/envelope.js';
+import { answer, once, sendAnswer } from '../http/idempotency.js';
 import { HttpError, badRequest } from '../http/errors.js';
 import { parseBody, textField } from '../http/validate.js';
 import { findMenuPicture, insertMenuItem, listMenuItems } from '../repositories/menuItems.js';
@@ -130,19 +131,24 @@ export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
     const type = detectPictureType(form.image);
     if (!type) throw new HttpError(415, 'The picture must be a JPEG, PNG or WebP image.');
 
-    const item = await insertMenuItem(db, {
-      store_id: storeId,
-      name: form.name,
-      description: form.description,
-      price_cents: toCents(form.price) ?? 0,
-      food_type: form.food_type,
-      category: form.category,
-      image_name: newPictureName(type),
-      image_type: type.mediaType,
-      image_data: form.image,
-      created_at: toTimestamp(now()),
-    });
-    return ok(reply, 'Menu item added successfully.', menuItemRecord(item), 201);
+    const done = await db.transaction().execute((trx) =>
+      once(request, trx, async () => {
+        const item = await insertMenuItem(trx, {
+          store_id: storeId,
+          name: form.name,
+          description: form.description,
+          price_cents: toCents(form.price) ?? 0,
+          food_type: form.food_type,
+          category: form.category,
+          image_name: newPictureName(type),
+          image_type: type.mediaType,
+          image_data: form.image,
+          created_at: toTimestamp(now()),
+        });
+        return answer('Menu item added successfully.', menuItemRecord(item), 201);
+      }),
+    );
+    return sendAnswer(reply, done);
   });
 };
 

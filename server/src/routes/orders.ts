@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db, Executor } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
@@ -11,6 +11,8 @@ import type { OrderRecord } from '../domain/orderRecord.js';
 import { MAX_ORDER_LINES, MAX_QUANTITY, lineSubtotal, orderTotal } from '../domain/orderTotals.js';
 import { storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
+import { answer, once, sendAnswer } from '../http/idempotency.js';
+import type { Answer } from '../http/idempotency.js';
 import { HttpError, conflict, notFound, validationFailed } from '../http/errors.js';
 import {
   idField,
@@ -297,6 +299,21 @@ function changeOrder(
   return inOrderTransaction(db, async (trx) => orderWithLines(trx, storeId, await change(trx)));
 }
 
+/** The same for an idempotent route: the change and its answer are kept with the request's key. */
+function changeOrderOnce(
+  db: Db,
+  request: FastifyRequest,
+  storeId: number,
+  message: string,
+  change: (trx: Executor) => Promise<number>,
+): Promise<Answer<OrderRecord>> {
+  return inOrderTransaction(db, (trx) =>
+    once(request, trx, async () =>
+      answer(message, await orderWithLines(trx, storeId, await change(trx))),
+    ),
+  );
+}
+
 export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
   app.post('/orders', async (request, reply) => {
     const { storeId } = storeAuthOf(request);
@@ -330,8 +347,10 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     const { storeId } = storeAuthOf(request);
     const form = parseBody(checkoutBody, request.body);
     const at = toTimestamp(now());
+    const message =
+      form.order_status === 'complete' ? 'Order completed successfully.' : 'Order cancelled.';
 
-    const order = await changeOrder(db, storeId, async (trx) => {
+    const done = await changeOrderOnce(db, request, storeId, message, async (trx) => {
       // Closing the order is what frees its table: a table is taken only by a pending order.
       const closed = await closeOrder(trx, storeId, form.order_id, {
         order_status: form.order_status,
@@ -350,9 +369,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
       }
       return closed;
     });
-    const message =
-      form.order_status === 'complete' ? 'Order completed successfully.' : 'Order cancelled.';
-    return ok(reply, message, order);
+    return sendAnswer(reply, done);
   });
 
   app.post('/create-order', { config: { idempotent: true } }, async (request, reply) => {
@@ -362,26 +379,29 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     const at = toTimestamp(now());
 
     // Answered from what the transaction wrote, without reading it back.
-    const order = await inOrderTransaction(db, async (trx) => {
-      const lines = await linesFromMenu(trx, storeId, form.order_item);
-      const table = tableId === null ? undefined : await requireFreeTable(trx, storeId, tableId);
-      // Inserting the order is what takes the table.
-      const row = await insertOrder(trx, {
-        store_id: storeId,
-        table_id: tableId,
-        order_type: form.order_type,
-        customer_name: form.customer_name,
-        customer_mobile: form.customer_mobile,
-        total_amount_cents: orderTotal(lines),
-        created_at: at,
-      });
-      const items = await insertOrderLines(
-        trx,
-        lines.map((line) => ({ ...line, order_id: row.id })),
-      );
-      return orderRecord({ ...row, table_number: table?.table_number ?? null }, items);
-    });
-    return ok(reply, 'Order created successfully.', order, 201);
+    const done = await inOrderTransaction(db, (trx) =>
+      once(request, trx, async () => {
+        const lines = await linesFromMenu(trx, storeId, form.order_item);
+        const table = tableId === null ? undefined : await requireFreeTable(trx, storeId, tableId);
+        // Inserting the order is what takes the table.
+        const row = await insertOrder(trx, {
+          store_id: storeId,
+          table_id: tableId,
+          order_type: form.order_type,
+          customer_name: form.customer_name,
+          customer_mobile: form.customer_mobile,
+          total_amount_cents: orderTotal(lines),
+          created_at: at,
+        });
+        const items = await insertOrderLines(
+          trx,
+          lines.map((line) => ({ ...line, order_id: row.id })),
+        );
+        const order = orderRecord({ ...row, table_number: table?.table_number ?? null }, items);
+        return answer('Order created successfully.', order, 201);
+      }),
+    );
+    return sendAnswer(reply, done);
   });
 
   app.post('/update-order-basic', async (request, reply) => {
@@ -435,28 +455,34 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     const form = parseBody(addItemsBody, request.body);
     const at = toTimestamp(now());
 
-    const order = await changeOrder(db, storeId, async (trx) => {
-      const current = await openOrderForChange(trx, storeId, form.order_id, at);
-      const existing = await listOrderLines(trx, current.id);
-      const entries = form.order_item;
-      const repeated = entries.find((entry) =>
-        existing.some((line) => line.menu_item_id === entry.id),
-      );
-      if (repeated) {
-        throw conflict('This item is already in the order. Please change its quantity instead.');
-      }
-      if (existing.length + entries.length > MAX_ORDER_LINES) {
-        throw validationFailed([
-          {
-            path: 'order_item',
-            msg: `An order can hold at most ${MAX_ORDER_LINES} items.`,
-          },
-        ]);
-      }
-      await addLines(trx, current.id, await linesFromMenu(trx, storeId, entries));
-      await recomputeTotal(trx, current.id);
-      return current.id;
-    });
-    return ok(reply, 'Item added to the order.', order);
+    const done = await changeOrderOnce(
+      db,
+      request,
+      storeId,
+      'Item added to the order.',
+      async (trx) => {
+        const current = await openOrderForChange(trx, storeId, form.order_id, at);
+        const existing = await listOrderLines(trx, current.id);
+        const entries = form.order_item;
+        const repeated = entries.find((entry) =>
+          existing.some((line) => line.menu_item_id === entry.id),
+        );
+        if (repeated) {
+          throw conflict('This item is already in the order. Please change its quantity instead.');
+        }
+        if (existing.length + entries.length > MAX_ORDER_LINES) {
+          throw validationFailed([
+            {
+              path: 'order_item',
+              msg: `An order can hold at most ${MAX_ORDER_LINES} items.`,
+            },
+          ]);
+        }
+        await addLines(trx, current.id, await linesFromMenu(trx, storeId, entries));
+        await recomputeTotal(trx, current.id);
+        return current.id;
+      },
+    );
+    return sendAnswer(reply, done);
   });
 };

@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import { toTimestamp } from '../domain/dates.js';
 import { storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
+import { answer, once, sendAnswer } from '../http/idempotency.js';
 import { conflict } from '../http/errors.js';
 import { parseBody, textField, wholeNumberField } from '../http/validate.js';
 import { insertTable, listTables } from '../repositories/tables.js';
@@ -45,13 +46,18 @@ export const tableRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     const { storeId } = storeAuthOf(request);
     const form = parseBody(newTableForm, request.body);
     try {
-      const table = await insertTable(db, {
-        store_id: storeId,
-        table_number: form.table_number,
-        capacity: form.capacity,
-        created_at: toTimestamp(now()),
-      });
-      return ok(reply, 'Table added successfully.', table, 201);
+      const done = await db.transaction().execute((trx) =>
+        once(request, trx, async () => {
+          const table = await insertTable(trx, {
+            store_id: storeId,
+            table_number: form.table_number,
+            capacity: form.capacity,
+            created_at: toTimestamp(now()),
+          });
+          return answer('Table added successfully.', table, 201);
+        }),
+      );
+      return sendAnswer(reply, done);
     } catch (error) {
       // The unique key decides, so two requests adding one number at once cannot both succeed.
       if (isUniqueViolation(error)) {

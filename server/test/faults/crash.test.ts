@@ -165,8 +165,7 @@ describe.each(dialects)('the server killed mid-load on %s', (dialect) => {
 
   it(`keeps every acknowledged order and checkout through ${KILLS} kills`, async () => {
     let serial = 0;
-    let held = 0;
-    let retriedOk = 0;
+    let replayed = 0;
     let cutTotal = 0;
     for (let round = 0; round < KILLS; round += 1) {
       const url = server!.url;
@@ -266,22 +265,17 @@ describe.each(dialects)('the server killed mid-load on %s', (dialect) => {
       const retried = await Promise.all(
         cut.map(async (sent) => ({ sent, answer: await send(server!.url, token, sent) })),
       );
+      // Each is answered at once, afresh or replayed: a cut request leaves no claim to wait for.
       for (const { sent, answer } of retried) {
         expect(answer, sent.key).not.toBe('cut');
-        const { status, body } = answer as Answer;
-        // Answered afresh or replayed, or still held by the request the kill cut short.
-        if (status === 409 && /already being processed/.test(String(body.message))) {
-          held += 1;
-          continue;
-        }
-        if (answer !== 'cut' && (answer as Answer).status < 300) retriedOk += 1;
+        if ((answer as Answer).headers['idempotent-replayed'] === 'true') replayed += 1;
         record(sent, answer as Answer);
       }
       await checkInvariants();
       cutTotal += cut.length;
     }
     console.log(
-      `${acknowledged.size} orders acknowledged; ${cutTotal} requests cut short, ${retriedOk} answered on retry, ${held} still held by the cut request`,
+      `${acknowledged.size} orders acknowledged; ${cutTotal} requests cut short and retried, ${replayed} of them answered from before the kill`,
     );
     expect(acknowledged.size).toBeGreaterThan(KILLS);
   }, 900_000);

@@ -97,6 +97,7 @@ export async function startServer(
 export interface Answer {
   status: number;
   body: { success?: boolean; message?: string; data?: unknown } & Record<string, unknown>;
+  headers: Record<string, string>;
 }
 
 export async function postJson(
@@ -110,5 +111,9 @@ export async function postJson(
     body: JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : {} };
+  return {
+    status: response.status,
+    body: text ? JSON.parse(text) : {},
+    headers: Object.fromEntries(response.headers),
+  };
 }

@@ -168,7 +168,12 @@ export async function seedStore(app: FastifyInstance, db: Db, marker: string): P
 }
 
 // Kept for the machinery (throttle, idempotency, sessions), not the store's own data.
-const BOOKKEEPING = new Set(['login_attempts', 'idempotency_keys', 'sessions']);
+const BOOKKEEPING = new Set([
+  'login_attempts',
+  'registration_attempts',
+  'idempotency_keys',
+  'sessions',
+]);
 
 /** Every row of every data table, in a stable order, as JSON text. */
 export async function dumpData(
