@@ -34,12 +34,15 @@ describe.each(dialects)('query plans on %s', (dialect) => {
     storeId = (await createAccount(t.app)).storeId!;
     const other = (await createAccount(t.app)).storeId!;
     const tableId = await seedTable(t.db, storeId, 'T1');
+    // Most of the history is this store's, but most of the open orders are the other's: an
+    // estimate from the two columns apart then expects hundreds of this store's orders open.
     const orders = Array.from({ length: HISTORY }, (_, i) => {
       const at = new Date(Date.parse('2025-01-01T00:00:00.000Z') + i * 3_600_000).toISOString();
-      const pending = i % 300 === 0;
+      const ours = i % 3 !== 0;
+      const pending = ours ? i % 300 === 1 : i % 2 === 0;
       return {
-        store_id: i % 3 === 0 ? other : storeId,
-        table_id: pending && i === 0 ? tableId : null,
+        store_id: ours ? storeId : other,
+        table_id: pending && i === 1 ? tableId : null,
         order_type: 'takeaway' as const,
         order_status: pending ? ('pending' as const) : ('complete' as const),
         completed_at: pending ? null : at,
@@ -60,10 +63,14 @@ describe.each(dialects)('query plans on %s', (dialect) => {
   afterAll(() => t.close());
 
   const fullScan = dialect === 'sqlite' ? /SCAN orders(?! USING)/ : /Seq Scan on orders/;
+  // PostgreSQL takes the store's open orders from either index of open orders; which one depends
+  // on how many of them it expects to be the store's. Neither holds a closed order.
+  const openOrdersIndex =
+    dialect === 'sqlite' ? /orders_pending_store_id_created_at_index/ : /orders_pending_/;
 
   it('lists open orders from the index of open orders', async () => {
     const text = await plan(t.db, dialect, openOrdersQuery(t.db, storeId));
-    expect(text).toContain('orders_pending_store_id_created_at_index');
+    expect(text).toMatch(openOrdersIndex);
     expect(text).not.toMatch(fullScan);
   });
 
@@ -75,7 +82,7 @@ describe.each(dialects)('query plans on %s', (dialect) => {
 
   it('counts the dashboard’s figures from indexes only', async () => {
     const text = await plan(t.db, dialect, dashboardQuery(t.db, storeId, today));
-    expect(text).toContain('orders_pending_store_id_created_at_index');
+    expect(text).toMatch(openOrdersIndex);
     expect(text).toContain('orders_store_id_completed_at_index');
     expect(text).not.toMatch(fullScan);
   });

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/database.js';
+import { dialectOf } from '../db/dialect.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import type { NewOrderItem, OrderItem } from '../db/order_items.table.js';
 import { PENDING } from '../db/orders.table.js';
@@ -20,19 +21,22 @@ function orderRows(db: Executor) {
     .select('tables.table_number');
 }
 
-// Found through the ids of the open orders, which the index of open orders holds: whatever
-// SQLite knows of the tables, it then never reads the store's history to find them.
+// The index of open orders holds them by store and time. SQLite is led to it through the ids
+// of the open orders, so that whatever it knows of the tables it never reads the store's history;
+// PostgreSQL finds it from the plain condition, and would rather scan the whole table for the ids.
 export function openOrdersQuery(db: Executor, storeId: number) {
-  return orderRows(db)
-    .where('orders.id', 'in', (eb) =>
-      eb
-        .selectFrom('orders as open')
-        .select('open.id')
-        .where('open.store_id', '=', storeId)
-        .where('open.order_status', '=', PENDING),
-    )
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc');
+  const rows = orderRows(db);
+  const open =
+    dialectOf(db) === 'postgres'
+      ? rows.where('orders.store_id', '=', storeId).where('orders.order_status', '=', PENDING)
+      : rows.where('orders.id', 'in', (eb) =>
+          eb
+            .selectFrom('orders as open')
+            .select('open.id')
+            .where('open.store_id', '=', storeId)
+            .where('open.order_status', '=', PENDING),
+        );
+  return open.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc');
 }
 
 const openOrders = reusableQuery(openOrdersQuery);
