@@ -22,6 +22,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
@@ -407,6 +408,9 @@ async function measure(url, path, { token, body = {}, headers = {}, expect = 200
   };
   await autocannon({ ...options, duration: 1 });
   const result = await autocannon({ ...options, duration: SECONDS });
+  // autocannon stops without waiting for the requests still in flight: let them finish, so that
+  // their writes do not meet the next program's on the same database.
+  await sleep(1000);
   const wrong =
     expect === 304
       ? result.requests.total - (result.statusCodeStats?.['304']?.count ?? 0)
