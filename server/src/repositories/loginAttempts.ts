@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/database.js';
-import { dialectOf } from '../db/dialect.js';
+import { reserveBelowLimits } from '../db/reserve.js';
 
 export interface AttemptLimits {
   since: string;
@@ -15,10 +15,7 @@ const RESERVATION_LOCK = 56446;
 /**
  * Records an attempt as a failure before its password is checked, unless one of the counts since
  * `limits.since` has reached its limit; the id of the record, or undefined when it was refused.
- * Counting and recording are one step for every process on the database: on SQLite a single
- * statement (a write statement holds the database's write lock from its start), on PostgreSQL a
- * transaction that takes a lock of its own first, since concurrent statements would each count
- * without the others' rows.
+ * Counting and recording are one step for every process on the database.
  */
 export async function reserveAttempt(
   db: Executor,
@@ -42,12 +39,7 @@ export async function reserveAttempt(
       where username_key = ${usernameKey} and created_at > ${limits.since}
     ) < ${limits.perUsername}
     returning id`;
-  if (dialectOf(db) === 'sqlite') return (await insert.execute(db)).rows[0]?.id;
-  const run = async (trx: Executor) => {
-    await sql`select pg_advisory_xact_lock(${RESERVATION_LOCK})`.execute(trx);
-    return (await insert.execute(trx)).rows[0]?.id;
-  };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+  return reserveBelowLimits(db, insert, RESERVATION_LOCK);
 }
 
 /** Times of the latest failures since a moment, newest first, at most `limit` of them. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/database.js';
-import { dialectOf } from '../db/dialect.js';
+import { reserveBelowLimits } from '../db/reserve.js';
 
 // Any fixed number names the lock; this one is "regist" on a telephone keypad.
 const RESERVATION_LOCK = 734478;
@@ -24,12 +24,7 @@ export async function reserveRegistration(
       where client_ip = ${clientIp} and created_at > ${limits.since}
     ) < ${limits.limit}
     returning id`;
-  if (dialectOf(db) === 'sqlite') return (await insert.execute(db)).rows[0]?.id;
-  const run = async (trx: Executor) => {
-    await sql`select pg_advisory_xact_lock(${RESERVATION_LOCK})`.execute(trx);
-    return (await insert.execute(trx)).rows[0]?.id;
-  };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+  return reserveBelowLimits(db, insert, RESERVATION_LOCK);
 }
 
 /** Times of an address's latest requests since a moment, newest first, at most `limit`. */
