@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { OrderListView } from './OrderListView';
 import { orderNumber, type OrderRecord } from './orderTypes';
 import { asList, loadData } from '@/core/loadData';
+import { useRefreshControl } from '@/shell/refreshControl';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { useAppTheme } from '@/shell/theme';
 
@@ -49,7 +50,7 @@ const renderOrder = ({ item }: { item: OrderRecord }) => <OrderListView order={i
 
 /** Order rows with dividers, pull-to-refresh and the no-data view. */
 export function OrderList({ orders, refreshing, onRefresh }: OrderListProps) {
-  const theme = useAppTheme();
+  const refreshControl = useRefreshControl(refreshing, onRefresh);
   return (
     <FlatList
       data={orders}
@@ -59,14 +60,7 @@ export function OrderList({ orders, refreshing, onRefresh }: OrderListProps) {
       ListEmptyComponent={<EmptyResponse handleRefresh={onRefresh} />}
       contentContainerStyle={styles.content}
       testID="order-list"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 }

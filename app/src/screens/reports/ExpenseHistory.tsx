@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import type { DayRange, ExpenseRecord } from './expenseTypes';
@@ -11,6 +11,7 @@ import { showToast } from '@/platform/toast';
 import { requestList } from './requestList';
 import { expenseReport } from '@/reports/export/expenseReport';
 import { useReportGate } from '@/reports/export/useReportGate';
+import { useRefreshControl } from '@/shell/refreshControl';
 import { Spinner } from '@/shell/Spinner';
 import { useAppTheme } from '@/shell/theme';
 
@@ -65,21 +66,13 @@ export function ExpenseHistory() {
     [],
   );
 
+  const refreshControl = useRefreshControl(refreshing, loadExpenses);
+
   if (refreshing) return <Spinner spinnerText="Loading Details..." />;
 
   return (
     <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={styles.page}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={loadExpenses}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.page} refreshControl={refreshControl}>
         <ExpenseSummary heading="Last 7 Expenses" expenses={expenses} currency={currency} />
         <ListItem
           list={expenses}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { formatCount, revenueFigure, type Figure } from './dashboardFormat';
@@ -9,6 +9,7 @@ import { gerCurrency } from '@/core/currency';
 import { loadData } from '@/core/loadData';
 import { readUserRecord } from '@/core/userData';
 import { showToast } from '@/platform/toast';
+import { useRefreshControl } from '@/shell/refreshControl';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { type AnyNavigation, navigateTo } from '@/shell/navigation';
 import { Spinner } from '@/shell/Spinner';
@@ -157,17 +158,12 @@ export function HomeScreen() {
     </Card>
   );
 
+  const refreshControl = useRefreshControl(refreshing, () => void dashboardData());
+
   return (
     <ScrollView
       contentContainerStyle={styles.page}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void dashboardData()}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
+      refreshControl={refreshControl}
       testID="home-scroll"
     >
       {!loaded && refreshing ? (

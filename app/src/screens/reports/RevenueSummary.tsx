@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, SegmentedButtons, Text } from 'react-native-paper';
 
 import {
@@ -17,6 +17,7 @@ import { TrendChart } from './TrendChart';
 import { apiCaller } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
 import { showToast } from '@/platform/toast';
+import { useRefreshControl } from '@/shell/refreshControl';
 import { Spinner } from '@/shell/Spinner';
 import { useAppTheme } from '@/shell/theme';
 
@@ -101,6 +102,8 @@ export function RevenueSummary() {
     loadSummary(chosen);
   };
 
+  const refreshControl = useRefreshControl(refreshing, () => loadSummary(period));
+
   if (refreshing) return <Spinner spinnerText="Loading Details..." />;
 
   const figures = summaryFigures(summary);
@@ -126,17 +129,7 @@ export function RevenueSummary() {
   );
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.page}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => loadSummary(period)}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
-    >
+    <ScrollView contentContainerStyle={styles.page} refreshControl={refreshControl}>
       <SegmentedButtons
         value={period}
         onValueChange={handlePeriod}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
 import { AddExpenseSheet } from './AddExpenseSheet';
@@ -11,6 +11,7 @@ import { ListItem } from './ListItem';
 import { requestList } from './requestList';
 import { gerCurrency } from '@/core/currency';
 import { showToast } from '@/platform/toast';
+import { useRefreshControl } from '@/shell/refreshControl';
 import { navigateTo } from '@/shell/navigation';
 import { Spinner } from '@/shell/Spinner';
 import { useAppTheme } from '@/shell/theme';
@@ -53,21 +54,13 @@ export function TodayExpense() {
   const handleAdded = (returned: ExpenseRecord[] | undefined) =>
     setExpenses((current) => listAfterAddition(current, returned));
 
+  const refreshControl = useRefreshControl(refreshing, loadExpenses);
+
   if (refreshing) return <Spinner spinnerText="Loading Details..." />;
 
   return (
     <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={styles.page}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={loadExpenses}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.page} refreshControl={refreshControl}>
         <ExpenseSummary heading="Today's Expenses" expenses={expenses} currency={currency} />
         <Button
           mode="contained-tonal"

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AddTableSheet } from './AddTableSheet';
@@ -9,6 +9,7 @@ import { tableCounts, type TableCounts } from './tableRules';
 import type { TableRecord } from './tableTypes';
 import { useAppStore } from '@/core/appStore';
 import { asList, loadData } from '@/core/loadData';
+import { useRefreshControl } from '@/shell/refreshControl';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { navigateTo } from '@/shell/navigation';
 import { Spinner } from '@/shell/Spinner';
@@ -67,6 +68,8 @@ export function TableScreen() {
 
   const legendText = [styles.legendText, { fontFamily: theme.customFonts.fontMedium }];
 
+  const refreshControl = useRefreshControl(refreshing, () => void loadTables());
+
   return (
     <View style={styles.screen}>
       <FlatList
@@ -75,14 +78,7 @@ export function TableScreen() {
         renderItem={renderTable}
         numColumns={2}
         contentContainerStyle={styles.grid}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void loadTables()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
+        refreshControl={refreshControl}
         ListHeaderComponent={
           <View style={styles.header}>
             <Text style={[styles.heading, { fontFamily: theme.customFonts.fontBold }]}>
