@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, createTestApp, dialects, post } from './helpers.js';
+import { callApp, createStoreInZone, createTestApp, dialects, post } from './helpers.js';
 import type { Account, TestApp } from './helpers.js';
 
 // Noon UTC on 5 March: 17:30 in Kolkata, 07:00 in New York, the 5th everywhere.
@@ -13,24 +13,9 @@ describe.each(dialects)('expenses on %s', (dialect) => {
   });
   afterAll(() => t.close());
 
-  async function openStore(timeZone = 'Asia/Kolkata') {
-    const account = await createAccount(t.app);
-    const storeId = account.storeId ?? 0;
-    await t.db
-      .updateTable('stores')
-      .set({ time_zone: timeZone })
-      .where('id', '=', storeId)
-      .execute();
-    return { account, storeId };
-  }
-
+  const openStore = (timeZone = 'Asia/Kolkata') => createStoreInZone(t, timeZone);
   const call = (account: Account, endpoint: string, body: Record<string, unknown> = {}) =>
-    post(
-      t.app,
-      `/app/${endpoint}`,
-      { store_id: account.storeId, ...body },
-      { token: account.token },
-    );
+    callApp(t.app, account, endpoint, body);
 
   async function seedExpense(storeId: number, created_at: string, amount_cents = 1000) {
     const { id } = await t.db

@@ -213,6 +213,32 @@ export async function createAccount(
   return { ...account, storeId: setup.json().data.store_id as number };
 }
 
+/** A new account with a store whose own time zone is `timeZone`. */
+export async function createStoreInZone(
+  t: TestApp,
+  timeZone: string,
+): Promise<{ account: Account; storeId: number }> {
+  const account = await createAccount(t.app);
+  const storeId = account.storeId ?? 0;
+  await t.db.updateTable('stores').set({ time_zone: timeZone }).where('id', '=', storeId).execute();
+  return { account, storeId };
+}
+
+/** An app/ request as the app sends it: the account's token and its store_id in the body. */
+export function callApp(
+  app: FastifyInstance,
+  account: Account,
+  endpoint: string,
+  body: Record<string, unknown> = {},
+) {
+  return post(
+    app,
+    `/app/${endpoint}`,
+    { store_id: account.storeId, ...body },
+    { token: account.token },
+  );
+}
+
 export interface FormPart {
   name: string;
   value: string | Buffer;

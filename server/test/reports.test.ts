@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NewOrder } from '../src/db/orders.table.js';
-import { createAccount, createTestApp, dialects, post } from './helpers.js';
+import { callApp, createStoreInZone, createTestApp, dialects } from './helpers.js';
 import type { Account, TestApp } from './helpers.js';
 
 // Noon UTC on 5 March: 17:30 in Kolkata, 07:00 in New York.
@@ -14,24 +14,9 @@ describe.each(dialects)('revenue figures on %s', (dialect) => {
   });
   afterAll(() => t.close());
 
-  async function openStore(timeZone: string) {
-    const account = await createAccount(t.app);
-    const storeId = account.storeId ?? 0;
-    await t.db
-      .updateTable('stores')
-      .set({ time_zone: timeZone })
-      .where('id', '=', storeId)
-      .execute();
-    return { account, storeId };
-  }
-
+  const openStore = (timeZone: string) => createStoreInZone(t, timeZone);
   const call = (account: Account, endpoint: string, body: Record<string, unknown> = {}) =>
-    post(
-      t.app,
-      `/app/${endpoint}`,
-      { store_id: account.storeId, ...body },
-      { token: account.token },
-    );
+    callApp(t.app, account, endpoint, body);
 
   type Status = 'pending' | 'complete' | 'cancelled';
 
