@@ -1,35 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import type { Page } from '@playwright/test';
 
 import { addMenuItem, callApp, createStoreAccount, logInInBrowser } from '../support/account';
 import { openRoute, shown } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { addThroughSheet } from '../support/orders';
-
-const picture = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'paneer-tikka.png'),
-);
+import { MONTHS, menuPicture as picture } from '../support/data';
 
 // The receipt's date is the phone's local time; India has no summer time.
 test.use({ timezoneId: 'Asia/Kolkata' });
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** A UTC timestamp as the receipt prints it in India: "05 March 2025 03:00 PM". */
 function receiptDate(timestamp: string): string {

@@ -1,18 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import type { Page } from '@playwright/test';
 
 import { shown } from '../support/app';
 import { addMenuItem, callApp, createStoreAccount, logInInBrowser } from '../support/account';
 import { expect, test } from '../support/fixtures';
+import { menuPicture as picture } from '../support/data';
 
 const PRIMARY = 'rgb(63, 81, 181)';
-
-const picture = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'paneer-tikka.png'),
-);
 
 async function addExpense(page: Page, item: string, amount: string, { doubleTap = false } = {}) {
   await page.getByRole('button', { name: 'Add Expense' }).filter({ visible: true }).click();

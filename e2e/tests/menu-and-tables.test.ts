@@ -1,19 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { Route } from '@playwright/test';
 
 import { shown } from '../support/app';
 import { callApp, createStoreAccount, logInInBrowser } from '../support/account';
 import { expect, test } from '../support/fixtures';
-
-const picturePath = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'fixtures',
-  'paneer-tikka.png',
-);
+import { menuPicturePath as picturePath } from '../support/data';
 
 test('tables are added from the top bar and listed with their status', async ({
   page,

@@ -1,15 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { openRoute, shown } from '../support/app';
 import { addMenuItem, callApp, createStoreAccount, logInInBrowser } from '../support/account';
 import { addThroughSheet } from '../support/orders';
 import { expect, test } from '../support/fixtures';
-
-const picture = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'paneer-tikka.png'),
-);
+import { menuPicture as picture } from '../support/data';
 
 test('an order is taken at a free table, listed, and edited', async ({ page, request }) => {
   const account = await createStoreAccount(request, { currency: 'INR' });

@@ -1,33 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import type { Download, Page, Route } from '@playwright/test';
 
 import { shown } from '../support/app';
 import { addMenuItem, callApp, createStoreAccount, logInInBrowser } from '../support/account';
 import { expect, test } from '../support/fixtures';
+import { MONTHS, menuPicture as picture } from '../support/data';
 
-const picture = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'paneer-tikka.png'),
-);
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const two = (n: number) => String(n).padStart(2, '0');
 /** A local day as the report writes it: "YYYY-MM-DD". */
 const dayKey = (date: Date) =>

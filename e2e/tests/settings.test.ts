@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 
 import {
@@ -12,10 +9,7 @@ import {
 } from '../support/account';
 import { shown } from '../support/app';
 import { expect, test } from '../support/fixtures';
-
-const picture = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'paneer-tikka.png'),
-);
+import { menuPicture as picture } from '../support/data';
 
 function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
