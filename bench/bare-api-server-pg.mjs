@@ -48,10 +48,11 @@ const ORDERS_BETWEEN = `select orders.*, tables.table_number from orders
   order by orders.created_at desc, orders.id desc`;
 const COMPLETED_ORDERS_BETWEEN = `select orders.*, tables.table_number from orders
   left join tables on tables.id = orders.table_id
-  where orders.store_id = $1 and orders.created_at >= $2 and orders.created_at < $3
+  where orders.store_id = $1 and orders.completed_at >= $2 and orders.completed_at < $3
     and orders.order_status = 'complete'
-  order by orders.created_at desc, orders.id desc`;
-const EARNINGS_BETWEEN = `select coalesce(sum(amount_paid_cents), 0) as cents from orders
+  order by orders.completed_at desc, orders.id desc`;
+const EARNINGS_BETWEEN = `select coalesce(sum(case when amount_paid_cents > total_amount_cents
+    then total_amount_cents else amount_paid_cents end), 0) as cents from orders
   where store_id = $1 and order_status = 'complete' and completed_at >= $2 and completed_at < $3`;
 const EXPENSES_SUM_BETWEEN = `select coalesce(sum(amount_cents), 0) as cents from expenses
   where store_id = $1 and created_at >= $2 and created_at < $3`;
@@ -198,7 +199,11 @@ route('/app/revenue-trends', async (storeId) => {
     listExpenses(storeId, week),
   ]);
   return answer('Revenue trends.', {
-    earnings: orders.map((order) => orderRecord(order)),
+    // The bench runs in UTC, where a day is the date part of the timestamp.
+    earnings: orders.map((order) => ({
+      ...orderRecord(order),
+      completed_on: order.completed_at ? order.completed_at.slice(0, 10) : null,
+    })),
     expense: expenses,
   });
 });

@@ -5,6 +5,7 @@
 const centsText = (cents) => `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 
 export function orderRecord(row, lines) {
+  const paid = row.order_status === 'complete' ? row.amount_paid_cents : null;
   const record = {
     order_id: row.id,
     id: row.id,
@@ -18,6 +19,8 @@ export function orderRecord(row, lines) {
     payment_mode: row.payment_mode,
     total_amount: row.total_amount_cents / 100,
     amount_paid: row.amount_paid_cents === null ? null : row.amount_paid_cents / 100,
+    amount_kept: paid === null ? null : Math.min(paid, row.total_amount_cents) / 100,
+    change_returned: paid === null ? null : Math.max(paid - row.total_amount_cents, 0) / 100,
     customer_feedback: row.customer_feedback,
     created_at: row.created_at,
     updated_at: row.updated_at,

@@ -36,6 +36,8 @@ describe.each(dialects)('the dashboard on %s', (dialect) => {
       order_status: 'pending',
       amount_paid_cents: null,
       updated_at: fields.created_at,
+      // Paid exactly, unless told otherwise.
+      total_amount_cents: fields.amount_paid_cents ?? 0,
       ...fields,
     });
     // Checkout sets both times.

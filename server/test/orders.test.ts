@@ -130,6 +130,8 @@ describe.each(dialects)('orders on %s', (dialect) => {
         payment_mode: '',
         total_amount: 339.5,
         amount_paid: null,
+        amount_kept: null,
+        change_returned: null,
         customer_feedback: '',
         created_at: at,
         updated_at: at,

@@ -7,7 +7,11 @@ import { reusableQuery } from '../src/db/reusableQuery.js';
 import { withStatementCache } from '../src/db/statementCache.js';
 import { localDayRange } from '../src/domain/dates.js';
 import { dashboardQuery } from '../src/repositories/dashboard.js';
-import { openOrdersQuery, ordersCreatedBetweenQuery } from '../src/repositories/orders.js';
+import {
+  openOrdersQuery,
+  ordersCompletedBetweenQuery,
+  ordersCreatedBetweenQuery,
+} from '../src/repositories/orders.js';
 import { createAccount, createTestApp, dialects, seedTable } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
@@ -77,6 +81,12 @@ describe.each(dialects)('query plans on %s', (dialect) => {
   it('lists today’s orders by their creation time', async () => {
     const text = await plan(t.db, dialect, ordersCreatedBetweenQuery(t.db, storeId, today));
     expect(text).toMatch(/orders_store_id_created_at_index/);
+    expect(text).not.toMatch(fullScan);
+  });
+
+  it('lists the week’s completed orders by their completion time', async () => {
+    const text = await plan(t.db, dialect, ordersCompletedBetweenQuery(t.db, storeId, today));
+    expect(text).toMatch(/orders_store_id_completed_at_index/);
     expect(text).not.toMatch(fullScan);
   });
 

@@ -6,6 +6,7 @@ import type {
   PaymentMode,
   PaymentStatus,
 } from '../db/orders.table.js';
+import { changeCents, keptCents } from './earnings.js';
 import { centsText, fromCents } from './money.js';
 
 /** An order as read with its table's number (null for takeaway). */
@@ -37,8 +38,12 @@ export interface OrderRecord {
   payment_status: PaymentStatus;
   payment_mode: PaymentMode | '';
   total_amount: number;
-  /** Null until checkout. */
+  /** Null until checkout: what the cashier entered, the cash handed over. */
   amount_paid: number | null;
+  /** What the completed order earned: the total, or the amount paid when it is less. */
+  amount_kept: number | null;
+  /** What the completed order handed back: the amount paid beyond the total. */
+  change_returned: number | null;
   customer_feedback: string;
   created_at: string;
   updated_at: string;
@@ -60,6 +65,8 @@ export function orderItemRecord(line: OrderItem): OrderItemRecord {
 
 /** The one shape in which orders leave the server; with its lines when they are given. */
 export function orderRecord(order: OrderRow, lines?: readonly OrderItem[]): OrderRecord {
+  // Only a completed order was paid for; a cancelled one may carry the amount typed before it.
+  const paid = order.order_status === 'complete' ? order.amount_paid_cents : null;
   return {
     order_id: order.id,
     id: order.id,
@@ -73,6 +80,8 @@ export function orderRecord(order: OrderRow, lines?: readonly OrderItem[]): Orde
     payment_mode: order.payment_mode,
     total_amount: fromCents(order.total_amount_cents),
     amount_paid: order.amount_paid_cents === null ? null : fromCents(order.amount_paid_cents),
+    amount_kept: paid === null ? null : fromCents(keptCents(paid, order.total_amount_cents)),
+    change_returned: paid === null ? null : fromCents(changeCents(paid, order.total_amount_cents)),
     customer_feedback: order.customer_feedback,
     created_at: order.created_at,
     updated_at: order.updated_at,

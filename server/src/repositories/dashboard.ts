@@ -1,5 +1,6 @@
 import { PENDING } from '../db/orders.table.js';
 import type { Executor } from '../db/database.js';
+import { sumKeptCentsSql } from '../domain/earnings.js';
 
 export interface DashboardFigures {
   activeOrders: number;
@@ -51,11 +52,11 @@ export function dashboardQuery(
       .where('created_at', '>=', today.start)
       .where('created_at', '<', today.end)
       .as('orders_today'),
-    // Earned on the day of checkout, whenever the order was taken; a cancelled order earns
-    // nothing, whatever amount was entered for it.
+    // Earned on the day of checkout, whenever the order was taken, less the change handed back;
+    // a cancelled order earns nothing, whatever amount was entered for it.
     eb
       .selectFrom('orders')
-      .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_paid_cents'), sub.lit(0)).as('n'))
+      .select(sumKeptCentsSql().as('n'))
       .where('store_id', '=', storeId)
       .where('order_status', '=', 'complete')
       .where('completed_at', '>=', today.start)

@@ -11,6 +11,7 @@ import type {
   OrderUpdate,
   PaymentMode,
 } from '../db/orders.table.js';
+import { sumKeptCentsSql } from '../domain/earnings.js';
 import type { OrderRow } from '../domain/orderRecord.js';
 
 function orderRows(db: Executor) {
@@ -279,20 +280,31 @@ export async function closeOrder(
   return row?.id;
 }
 
-/** The store's completed orders created in [start, end), newest first. */
-export function listCompletedOrdersCreatedBetween(
+/** The statement of the store's orders completed in [start, end), newest payment first. */
+export function ordersCompletedBetweenQuery(
+  db: Executor,
+  storeId: number,
+  range: { start: string; end: string },
+) {
+  return orderRows(db)
+    .where('orders.store_id', '=', storeId)
+    .where('orders.completed_at', '>=', range.start)
+    .where('orders.completed_at', '<', range.end)
+    .where('orders.order_status', '=', 'complete')
+    .orderBy('orders.completed_at', 'desc')
+    .orderBy('orders.id', 'desc');
+}
+
+/**
+ * The store's orders completed in [start, end), newest payment first: they earned on the day of
+ * their payment, as the revenue summary counts them.
+ */
+export function listOrdersCompletedBetween(
   db: Executor,
   storeId: number,
   range: { start: string; end: string },
 ): Promise<OrderRow[]> {
-  return orderRows(db)
-    .where('orders.store_id', '=', storeId)
-    .where('orders.created_at', '>=', range.start)
-    .where('orders.created_at', '<', range.end)
-    .where('orders.order_status', '=', 'complete')
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .execute();
+  return ordersCompletedBetweenQuery(db, storeId, range).execute();
 }
 
 /** What the store's orders completed in [start, end) earned, in cents. */
@@ -303,7 +315,7 @@ export async function sumEarningsBetween(
 ): Promise<number> {
   const row = await db
     .selectFrom('orders')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_paid_cents'), eb.lit(0)).as('cents'))
+    .select(sumKeptCentsSql().as('cents'))
     .where('store_id', '=', storeId)
     .where('order_status', '=', 'complete')
     .where('completed_at', '>=', range.start)

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { lastSevenDaysRange, localDaysRange } from '../domain/dates.js';
+import { lastSevenDaysRange, localDay, localDaysRange } from '../domain/dates.js';
 import { expenseRecord } from '../domain/expenseRecord.js';
 import { fromCents } from '../domain/money.js';
 import { orderRecord } from '../domain/orderRecord.js';
@@ -9,7 +9,7 @@ import { ok } from '../http/envelope.js';
 import { dayRangeFields, parseBody } from '../http/validate.js';
 import { listExpensesBetween, sumExpensesBetween } from '../repositories/expenses.js';
 import {
-  listCompletedOrdersCreatedBetween,
+  listOrdersCompletedBetween,
   listOrdersCreatedBetween,
   sumEarningsBetween,
 } from '../repositories/orders.js';
@@ -60,15 +60,20 @@ export const reportRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, 
   });
 
   // Pending orders are left out: the app counts an order without an amount paid at its total.
+  // An order earns on the day it was paid, as in the summary: `completed_on` names that day in
+  // the store's zone, so that the chart need not guess it from the phone's.
   app.post('/revenue-trends', async (request, reply) => {
     const { storeId, timeZone } = storeAuthOf(request);
     const week = lastSevenDaysRange(now(), timeZone);
     const [orders, expenses] = await Promise.all([
-      listCompletedOrdersCreatedBetween(db, storeId, week),
+      listOrdersCompletedBetween(db, storeId, week),
       listExpensesBetween(db, storeId, week),
     ]);
     return ok(reply, 'Revenue trends.', {
-      earnings: orders.map((order) => orderRecord(order)),
+      earnings: orders.map((order) => ({
+        ...orderRecord(order),
+        completed_on: order.completed_at ? localDay(new Date(order.completed_at), timeZone) : null,
+      })),
       expense: expenses.map(expenseRecord),
     });
   });

@@ -1,5 +1,6 @@
 import { plainNumber, reportDate, ROW_DATE_PATTERN, type ReportSource } from './reportModel';
 import { timeZoneConvert } from '@/core/time';
+import { keptCents } from '@/screens/orders/earnings';
 import type { OrderRecord } from '@/screens/orders/orderTypes';
 import { periodRange } from '@/screens/reports/revenueSeries';
 
@@ -8,26 +9,25 @@ export type OrdersPeriod = 'weekly' | 'monthly';
 export interface OrderSummary {
   /** Completed orders. */
   count: number;
-  /** What the completed orders were paid. */
+  /** What the store kept of the completed orders' payments. */
   earnings: number;
 }
 
 const isComplete = (order: OrderRecord) => order.order_status === 'complete';
 
 /**
- * The completed orders and their paid amounts. Cancelled orders may carry the amount typed
- * before the cancel, and pending ones nothing yet: neither counts.
+ * The completed orders and what the store kept of their payments. Cancelled orders may carry the
+ * amount typed before the cancel, and pending ones nothing yet: neither counts.
  */
 export function getOrderSummary(orders: readonly OrderRecord[] | null | undefined): OrderSummary {
   let count = 0;
-  let earnings = 0;
+  let cents = 0;
   for (const order of Array.isArray(orders) ? orders : []) {
     if (!isComplete(order)) continue;
     count += 1;
-    const paid = Number(order.amount_paid ?? 0);
-    if (Number.isFinite(paid)) earnings += paid;
+    cents += keptCents(order);
   }
-  return { count, earnings: Number(plainNumber(earnings)) };
+  return { count, earnings: Number(plainNumber(cents / 100)) };
 }
 
 // Absent, null or 0 all read "0.00" in the document.

@@ -66,6 +66,14 @@ describe('getOrderSummary', () => {
       [order({ amount_paid: 0.1 }), order({ amount_paid: 0.2 })],
       { count: 2, earnings: 0.3 },
     ],
+    [
+      'orders paid more and less than their 940',
+      [
+        order({ total_amount: 940, amount_paid: 1000 }),
+        order({ total_amount: 940, amount_paid: 900 }),
+      ],
+      { count: 2, earnings: 1840 },
+    ],
     ['no list', undefined, { count: 0, earnings: 0 }],
   ])('%s', (_case, orders, summary) => {
     expect(getOrderSummary(orders)).toEqual(summary);

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CheckoutOrderScreen } from './CheckoutOrderScreen';
 import type { OrderRecord } from './orderTypes';
-import { ok, refused, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
+import { deferred, ok, refused, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
 import { PRINTER_KEY } from '@/core/keys';
 import { showToast } from '@/platform/toast';
 import { buildReceipt } from '@/printing/receipt';
@@ -156,18 +156,42 @@ describe('CheckoutOrderScreen', () => {
     expect(api.sentTo('app/checkout')[0]).toMatchObject({ amount_paid: '250' });
   });
 
-  it('keeps the screen after a refused completion, whichever button of the dialog', async () => {
-    await open(refused('This order is already complete and cannot be checked out again.'));
-    for (const button of ['Cancel', 'Print']) {
-      completeWithCash();
-      await screen.findByText('Print bill');
-      inDialog(button);
-      await waitFor(() => expect(screen.queryByText('Print bill')).toBeNull());
-      expect(screen.getByText('Checkout Order #9')).toBeOnTheScreen();
-    }
+  it('shows why a completion was refused, keeps the form and offers no print', async () => {
+    const api = await open(
+      refused('This order is already complete and cannot be checked out again.'),
+    );
+    completeWithCash();
+    await api.answeredBy('app/checkout');
+
     expect(showToast).toHaveBeenCalledWith(
       'This order is already complete and cannot be checked out again.',
     );
+    expect(screen.queryByText('Print bill')).toBeNull();
+    expect(screen.queryByText('Print')).toBeNull();
+    expect(screen.getByText('Checkout Order #9')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Amount Paid')).toHaveDisplayValue('250');
+    expect(fakePrinter.state.connects).toEqual([]);
+  });
+
+  it.each([
+    ['more than the amount due', '300', 'INR 50.50'],
+    ['a cent more', '249.51', 'INR 0.01'],
+    ['the amount due', '249.50', null],
+    ['less', '200', null],
+    ['an amount the server would refuse', '300.001', null],
+  ])('with %s typed, shows the change to return: %s', async (_case, typed, change) => {
+    await open(ok());
+    choose('Complete');
+    fireEvent.changeText(screen.getByLabelText('Amount Paid'), typed);
+    if (change === null) {
+      expect(screen.queryByText('Change to return')).toBeNull();
+    } else {
+      expect(screen.getByText('Change to return')).toBeOnTheScreen();
+      expect(screen.getByText(change)).toBeOnTheScreen();
+    }
+    // Only while completing: a cancellation hands nothing back.
+    choose('Cancel');
+    expect(screen.queryByText('Change to return')).toBeNull();
   });
 
   it('reports a failed request with its own text and shows no dialog', async () => {
@@ -179,11 +203,12 @@ describe('CheckoutOrderScreen', () => {
     expect(screen.queryByText('Print bill')).toBeNull();
   });
 
-  it('sends a double tap and a retry after a failed request as one checkout', async () => {
+  it('sends one request per tap until the answer, and a retry after a failure with its key', async () => {
     let failures = 1;
+    const answer = deferred<unknown>();
     const { fetchMock } = await open(() => {
       if (failures-- > 0) throw new TypeError('Network request failed');
-      return refused('This order is already complete and cannot be checked out again.');
+      return answer.promise;
     });
     const keys = () =>
       fetchMock.mock.calls
@@ -192,17 +217,24 @@ describe('CheckoutOrderScreen', () => {
 
     completeWithCash();
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('Network request failed'));
+    // The retry waits for its answer: the taps meanwhile send nothing.
+    choose('Checkout Order');
+    await waitFor(() => expect(keys()).toHaveLength(2));
     choose('Checkout Order');
     choose('Checkout Order');
-    await screen.findByText('Print bill');
+    answer.resolve(refused('This order is already complete and cannot be checked out again.'));
+    await waitFor(() =>
+      expect(showToast).toHaveBeenCalledWith(
+        'This order is already complete and cannot be checked out again.',
+      ),
+    );
     // An answer ends the submission: the next tap is a checkout of its own.
-    inDialog('Cancel');
     choose('Checkout Order');
-    await waitFor(() => expect(keys()).toHaveLength(4));
+    await waitFor(() => expect(keys()).toHaveLength(3));
 
-    const [failed, retried, doubled, next] = keys();
+    const [failed, retried, next] = keys();
     expect(failed).toMatch(/^[0-9a-f-]{36}$/);
-    expect([retried, doubled]).toEqual([failed, failed]);
+    expect(retried).toBe(failed);
     expect(next).not.toBe(failed);
   });
 

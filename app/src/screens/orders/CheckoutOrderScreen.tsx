@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } fr
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import {
+  changeToReturn,
   checkoutSchema,
   emptyCheckoutForm,
   hoursText,
@@ -18,6 +19,7 @@ import { apiCaller, failureText, type Envelope } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
+import { useSingleFlight } from '@/core/singleFlight';
 import { hoursSince } from '@/core/time';
 import { showToast } from '@/platform/toast';
 import { initPrinter, printReceipt } from '@/printing/printReceipt';
@@ -49,9 +51,8 @@ const paymentChoices: Choice<'payment_status'>[] = [
   { value: 'unpaid', label: 'Unpaid', picture: images.unpaid },
 ];
 
-/** The print dialog after a checkout: whether the checkout went through, and what to print. */
+/** The print dialog after a completed checkout: what to print. */
 interface PrintOffer {
-  succeeded: boolean;
   order: OrderRecord | null;
 }
 
@@ -64,7 +65,7 @@ export function CheckoutOrderScreen() {
   const { order, loading, loadOrder } = useOrderRecord(orderId, false);
   const [form, setForm] = useState<CheckoutForm>(() => emptyCheckoutForm(orderId));
   const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
+  const send = useSingleFlight();
   const [currency, setCurrency] = useState('');
   const [printOffer, setPrintOffer] = useState<PrintOffer | null>(null);
   // A second tap on the same form, or a retry after a lost answer, is the same checkout.
@@ -103,35 +104,34 @@ export function CheckoutOrderScreen() {
     }
     submission.settle();
     showToast(reply.message);
-    if (values.order_status !== 'cancelled') {
-      setPrintOffer({ succeeded: reply.success, order: heldOrder });
-    } else if (reply.success) {
+    // A refused checkout leaves the order open: nothing to print, and the form stays as typed.
+    if (!reply.success) return;
+    if (values.order_status === 'cancelled') {
       navigateTo(navigation, 'MainApp', { screen: 'Orders' });
+    } else {
+      setPrintOffer({ order: heldOrder });
     }
   };
 
-  // The request runs without holding the button: a second tap sends again.
+  // The button holds from the send until the answer has come: one tap, one checkout.
   const handleCheckout = () => {
-    setBusy(true);
     const found = validateForm(checkoutSchema, form);
     setErrors(found);
-    setBusy(false);
     if (Object.keys(found).length > 0) return;
     // The receipt shows the order as it stood before this checkout.
-    void _handleDoCheckout(form, order, submission.key());
+    void send.run(() => _handleDoCheckout(form, order, submission.key()));
   };
 
   const handleDialogCancel = () => {
-    const offer = printOffer;
     setPrintOffer(null);
-    if (offer?.succeeded) navigateTo(navigation, 'TodayOrder');
+    navigateTo(navigation, 'TodayOrder');
   };
 
   const handlePrint = () => {
     const offer = printOffer;
     setPrintOffer(null);
     if (offer?.order) void printReceipt(offer.order);
-    if (offer?.succeeded) navigateTo(navigation, 'TodayOrder');
+    navigateTo(navigation, 'TodayOrder');
   };
 
   if (loading) {
@@ -149,6 +149,7 @@ export function CheckoutOrderScreen() {
   const red = theme.colors.error;
   const status = String(order?.order_status ?? '');
   const dineIn = order !== null && hasTable(order.table_id);
+  const change = order ? changeToReturn(form.amount_paid, order.total_amount) : null;
 
   const summary: { label: string; value: ReactNode; color?: string }[] = order
     ? [
@@ -239,6 +240,14 @@ export function CheckoutOrderScreen() {
               style={styles.field}
             />
             <FieldError message={errors.amount_paid} />
+            {change !== null ? (
+              <View style={styles.changeRow}>
+                <Text style={[styles.changeLabel, medium]}>Change to return</Text>
+                <Text style={[styles.changeValue, bold, { color: theme.colors.primary }]}>
+                  {`${currency} ${(change / 100).toFixed(2)}`}
+                </Text>
+              </View>
+            ) : null}
 
             <Text style={[styles.label, medium]}>Select Payment Mode</Text>
             {chips('payment_mode', modeChoices)}
@@ -265,7 +274,8 @@ export function CheckoutOrderScreen() {
           <Button
             mode="contained"
             icon="check"
-            loading={busy}
+            loading={send.busy}
+            disabled={send.busy}
             onPress={handleCheckout}
             style={styles.button}
             labelStyle={bold}
@@ -313,5 +323,13 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', gap: 12 },
   field: { marginTop: 12 },
+  changeRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    marginTop: 8,
+  },
+  changeLabel: { fontSize: 14 },
+  changeValue: { fontSize: 16 },
   button: { marginTop: 20 },
 });

@@ -30,7 +30,13 @@ const orders = [
   // Cancelled at checkout with an amount entered: it earned nothing.
   order({ order_id: 12, order_status: 'cancelled', amount_paid: 80, payment_mode: 'cash' }),
   order({ order_id: 10, table_id: 3, table_number: null }),
-  order({ order_id: 7, order_status: 'complete', amount_paid: 150.5, payment_mode: 'online' }),
+  order({
+    order_id: 7,
+    order_status: 'complete',
+    amount_paid: 150.5,
+    total_amount: 150.5,
+    payment_mode: 'online',
+  }),
 ];
 
 const shownNumbers = () => screen.queryAllByText(/^Order #/).map((node) => node.props.children);
@@ -107,7 +113,9 @@ describe("today's orders", () => {
 
   it('writes the earning with one decimal', async () => {
     serveApi({
-      'app/today-orders': ok([order({ order_status: 'complete', amount_paid: 1250 })]),
+      'app/today-orders': ok([
+        order({ order_status: 'complete', amount_paid: 1250, total_amount: 1250 }),
+      ]),
     });
     renderInStack('TodayOrder', TodayOrderScreen as never);
     expect(await screen.findByText('INR\u00a0 1250.0')).toBeOnTheScreen();

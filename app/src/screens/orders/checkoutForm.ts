@@ -1,6 +1,7 @@
 // The checkout form, its rules and the details screen's row texts.
 import { z } from 'zod';
 
+import { changeCents } from './earnings';
 import { hasTable, type OrderRecord } from './orderTypes';
 import type { Id } from '@/shell/routes';
 
@@ -25,13 +26,55 @@ export const emptyCheckoutForm = (orderId: Id): CheckoutForm => ({
   customer_feedback: '',
 });
 
-/** A typed amount that reads as a number: "12", "12.5", "0"; not "", "1.2.3" or "12a". */
-export function isReadableAmount(text: string): boolean {
-  return text.trim() !== '' && Number.isFinite(Number(text));
-}
-
 export const AMOUNT_MISSING = 'Please add valid amount.';
 export const AMOUNT_UNREADABLE = 'Amount paid must be a number, such as 250 or 249.50.';
+export const AMOUNT_NEGATIVE = 'Amount paid cannot be less than 0.';
+export const AMOUNT_DECIMALS = 'Amount paid can have at most two decimals.';
+export const AMOUNT_TOO_LARGE = 'Amount paid is too large.';
+
+/** A typed amount read as the server reads it: its cents, or the message that refuses it. */
+export type AmountReading = { cents: number } | { message: string };
+
+// The server's reading of an amount, kept in step with it: at most 32 characters, blanks around
+// it ignored, digits with an optional decimal point and digits after it, at most two decimals
+// once trailing zeros are dropped, and a whole number of cents that a double holds exactly.
+const MAX_AMOUNT_LENGTH = 32;
+const DECIMAL = /^(\d+)(?:\.(\d+))?$/;
+const MAX_CENTS = String(Number.MAX_SAFE_INTEGER);
+
+export function readAmountPaid(text: string | null | undefined): AmountReading {
+  if (text === null || text === undefined || text.trim() === '') return { message: AMOUNT_MISSING };
+  if (text.length > MAX_AMOUNT_LENGTH) return { message: AMOUNT_TOO_LARGE };
+  const trimmed = text.trim();
+  const match = DECIMAL.exec(trimmed);
+  if (!match) {
+    return {
+      message:
+        DECIMAL.test(trimmed.slice(1)) && trimmed.startsWith('-')
+          ? AMOUNT_NEGATIVE
+          : AMOUNT_UNREADABLE,
+    };
+  }
+  const fraction = (match[2] ?? '').replace(/0+$/, '');
+  if (fraction.length > 2) return { message: AMOUNT_DECIMALS };
+  // Compared as digits: the cents may exceed what a double holds exactly.
+  const digits = `${match[1] ?? ''}${fraction.padEnd(2, '0')}`.replace(/^0+/, '');
+  if (
+    digits.length > MAX_CENTS.length ||
+    (digits.length === MAX_CENTS.length && digits > MAX_CENTS)
+  ) {
+    return { message: AMOUNT_TOO_LARGE };
+  }
+  return { cents: Number(digits || '0') };
+}
+
+/** The change to hand back for the typed amount, in cents; null while there is none to show. */
+export function changeToReturn(typed: string | null, total: unknown): number | null {
+  const reading = readAmountPaid(typed);
+  if (!('cents' in reading)) return null;
+  const change = changeCents(reading.cents, total);
+  return change > 0 ? change : null;
+}
 
 // Completing asks for the payment; a cancellation needs only its status.
 export const checkoutSchema = z
@@ -44,10 +87,9 @@ export const checkoutSchema = z
   })
   .superRefine((form, ctx) => {
     if (form.order_status !== 'complete') return;
-    if (form.amount_paid === null || form.amount_paid.trim() === '') {
-      ctx.addIssue({ code: 'custom', path: ['amount_paid'], message: AMOUNT_MISSING });
-    } else if (!isReadableAmount(form.amount_paid)) {
-      ctx.addIssue({ code: 'custom', path: ['amount_paid'], message: AMOUNT_UNREADABLE });
+    const amount = readAmountPaid(form.amount_paid);
+    if ('message' in amount) {
+      ctx.addIssue({ code: 'custom', path: ['amount_paid'], message: amount.message });
     }
     if (form.payment_mode === '') {
       ctx.addIssue({

@@ -40,11 +40,18 @@ describe('which orders, in what order', () => {
 });
 
 describe('earning', () => {
-  const complete = (amount_paid: number | null) => order({ order_status: 'complete', amount_paid });
+  // Paid exactly, unless a total is given.
+  const complete = (amount_paid: number | null, total_amount = amount_paid ?? 0) =>
+    order({ order_status: 'complete', amount_paid, total_amount });
   it.each([
     ['100 + 150.5 + empty', [complete(100), complete(150.5), complete(null)], '250.5'],
     ['one order of 1250', [complete(1250)], '1250.0'],
     ['no orders', [], '0.0'],
+    [
+      '1000 handed over for 940 and 900 for 940',
+      [complete(1000, 940), complete(900, 940)],
+      '1840.0',
+    ],
     [
       'complete 100 beside a cancelled order that carries 80',
       [complete(100), order({ order_status: 'cancelled', amount_paid: 80 })],

@@ -1,4 +1,5 @@
 // What the order lists show: which orders, in what order, and the row texts.
+import { keptCents } from './earnings';
 import { toCents } from './orderTotals';
 import { hasTable, orderNumber, type OrderRecord } from './orderTypes';
 
@@ -21,13 +22,13 @@ export function completeCount(orders: readonly OrderRecord[]): number {
 }
 
 /**
- * What the complete orders brought in, with one decimal; an empty amount counts
- * as 0. A cancelled order may carry an amount from its checkout: it earned nothing.
+ * What the complete orders brought in (what the store kept of each), with one decimal; an empty
+ * amount counts as 0. A cancelled order may carry an amount from its checkout: it earned nothing.
  */
 export function earningFigure(orders: readonly OrderRecord[]): string {
   const cents = orders
     .filter((order) => order.order_status === 'complete')
-    .reduce((sum, order) => sum + toCents(order.amount_paid), 0);
+    .reduce((sum, order) => sum + keptCents(order), 0);
   return (cents / 100).toFixed(1);
 }
 

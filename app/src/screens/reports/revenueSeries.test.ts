@@ -117,6 +117,25 @@ describe('the chart series', () => {
     expect(convertExpense(cents, NOW).data[TODAY]).toBe(0.3);
   });
 
+  it('counts what the store kept: the amount due, or the amount paid when it is less', () => {
+    const orders = [
+      order('2026-03-05T11:00:00.000Z', 1000, 940),
+      order('2026-03-05T11:30:00.000Z', 900, 940),
+    ];
+    expect(convertEarning(orders, NOW).data[TODAY]).toBe(1840);
+    expect(revenueTrend(orders, [], NOW).data[TODAY]).toBe(1840);
+  });
+
+  it('places an order on the store’s day of its payment, whatever its creation time', () => {
+    // Taken at 23:50 on the 4th, paid at 00:10 on the 5th.
+    const late = { ...order('2026-03-04T23:50:00', 1000, 940), completed_on: '2026-03-05' };
+    expect(convertEarning([late], NOW).data.slice(YESTERDAY)).toEqual([0, 940]);
+    expect(revenueTrend([late], [], NOW).data.slice(YESTERDAY)).toEqual([0, 940]);
+    // A day that is no "YYYY-MM-DD" leaves the creation day in charge.
+    const odd = { ...late, completed_on: '5 March' };
+    expect(convertEarning([odd], NOW).data.slice(YESTERDAY)).toEqual([940, 0]);
+  });
+
   it('places a record on the day of the device’s own clock', () => {
     const at = (timestamp: string) =>
       convertExpense([expense(timestamp, 1)], NOW).data.findIndex((value) => value === 1);

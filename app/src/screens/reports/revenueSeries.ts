@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 
 import type { DayRange } from './expenseTypes';
+import { keptCents } from '@/screens/orders/earnings';
+import type { OrderRecord } from '@/screens/orders/orderTypes';
 
 /** The periods of the summary, with how many days before today each one starts. */
 export const periods = [
@@ -62,7 +64,19 @@ function amountOf(value: unknown): number {
 const toCents = (value: number) => Math.round(value * 100) / 100;
 const toTenths = (value: number) => Math.round(value * 10) / 10 || 0;
 
-type DatedRecord = { created_at?: unknown } & Record<string, unknown>;
+type DatedRecord = { created_at?: unknown; completed_on?: unknown } & Record<string, unknown>;
+
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The day a record counts on: an order on the day it was paid for (`completed_on`, the store's
+ * calendar day, as the revenue summary counts it), anything else on the day it was made.
+ */
+function dayOfRecord(record: DatedRecord): string | null {
+  const { completed_on: completedOn } = record;
+  if (typeof completedOn === 'string' && DAY_TEXT.test(completedOn)) return completedOn;
+  return dayOf(record.created_at);
+}
 
 function recordsOf(list: unknown): DatedRecord[] {
   return Array.isArray(list)
@@ -75,7 +89,8 @@ function sumByDay(list: unknown, valueOf: (record: DatedRecord) => number, now: 
   const days = sevenDays(now);
   const sums = days.map(() => 0);
   for (const record of recordsOf(list)) {
-    const index = days.findIndex((day) => day.key === dayOf(record.created_at));
+    const key = dayOfRecord(record);
+    const index = days.findIndex((day) => day.key === key);
     if (index >= 0) sums[index] += valueOf(record);
   }
   return sums;
@@ -83,9 +98,15 @@ function sumByDay(list: unknown, valueOf: (record: DatedRecord) => number, now: 
 
 const labelsOf = (now: Date) => sevenDays(now).map((day) => day.label);
 
-/** Earnings per day: what the day's orders were paid; an order without a payment adds nothing. */
+/** What the store kept of an order's payment, as a number. */
+const kept = (order: DatedRecord) => keptCents(order as unknown as OrderRecord) / 100;
+
+/**
+ * Earnings per day: what the store kept of the day's payments; an order without a payment adds
+ * nothing.
+ */
 export function convertEarning(orders: unknown, now: Date = new Date()): ChartSeries {
-  const data = sumByDay(orders, (order) => amountOf(order.amount_paid), now);
+  const data = sumByDay(orders, kept, now);
   return { labels: labelsOf(now), data: data.map(toCents) };
 }
 
@@ -96,8 +117,8 @@ export function convertExpense(expenses: unknown, now: Date = new Date()): Chart
 }
 
 /**
- * Net revenue per day, to one decimal: what the day's orders brought in less its expenses. An
- * order with no amount paid counts with its total.
+ * Net revenue per day, to one decimal: what the day's orders brought in (what the store kept)
+ * less its expenses. An order with no amount paid counts with its total.
  */
 export function revenueTrend(
   orders: unknown,
@@ -107,11 +128,9 @@ export function revenueTrend(
   const earned = sumByDay(
     orders,
     (order) =>
-      amountOf(
-        order.amount_paid === null || order.amount_paid === undefined
-          ? order.total_amount
-          : order.amount_paid,
-      ),
+      order.amount_paid === null || order.amount_paid === undefined
+        ? amountOf(order.total_amount)
+        : kept(order),
     now,
   );
   const spent = sumByDay(expenses, (expense) => amountOf(expense.amount), now);

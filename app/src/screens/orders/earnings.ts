@@ -1,0 +1,29 @@
+// What an order earned: what the store kept of the payment. The cashier types the cash the guest
+// handed over, and whatever exceeds the amount due went back as change. Every earnings figure
+// of the app (order lists, reports, charts, the PDF) counts an order through `keptCents`.
+import { toCents } from './orderTotals';
+import type { OrderRecord } from './orderTypes';
+
+const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
+
+/** A sent amount (number or numeric text) in cents; unreadable counts as nothing. */
+const centsOf = (value: unknown) =>
+  typeof value === 'number' || typeof value === 'string' ? toCents(value) : 0;
+
+/**
+ * What the store kept of an order, in cents: the amount due, or the amount paid when it is less.
+ * Nothing before payment, and nothing for a cancelled order, whatever amount was typed for it.
+ */
+export function keptCents(
+  order: Pick<OrderRecord, 'amount_paid' | 'total_amount' | 'order_status'>,
+) {
+  if (order.order_status === 'cancelled' || isAbsent(order.amount_paid)) return 0;
+  const paid = centsOf(order.amount_paid);
+  // A record without its total has nothing to give back from.
+  return isAbsent(order.total_amount) ? paid : Math.min(paid, centsOf(order.total_amount));
+}
+
+/** The change for an amount handed over, in cents: what exceeds the amount due, else 0. */
+export function changeCents(paidCents: number, total: unknown): number {
+  return Math.max(paidCents - centsOf(total), 0);
+}
