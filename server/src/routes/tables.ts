@@ -114,7 +114,7 @@ export const tableRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     const form = parseBody(editTableForm, request.body);
     const table = await refusingTakenNumber(
       form.table_number,
-      updateTableDetails(db, storeId, form.id, form),
+      db.transaction().execute((trx) => updateTableDetails(trx, storeId, form.id, form)),
     );
     if (!table) throw notFound(TABLE_NOT_FOUND);
     return ok(reply, 'Table updated successfully.', table);
