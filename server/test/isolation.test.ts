@@ -175,7 +175,14 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
 
   it('knows the routes it guards', () => {
     expect(guarded.map((route) => route.url)).toEqual(
-      expect.arrayContaining(['/app/create-order', '/app/checkout', '/auth/setup-store']),
+      expect.arrayContaining([
+        '/app/create-order',
+        '/app/checkout',
+        '/auth/setup-store',
+        '/app/update-table',
+        '/app/archive-table',
+        '/app/move-order-table',
+      ]),
     );
     // Every public route still exists, so the list above cannot hide a renamed one.
     const all = new Set(world.routes.map((route) => `${route.method} ${route.url}`));

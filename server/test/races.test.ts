@@ -159,6 +159,60 @@ describe.skipIf(!postgresUrl)('server processes on one PostgreSQL database', () 
     expect(order.total_amount_cents).toBe(sum);
     for (const item of items) expect(item.subtotal_cents).toBe(item.price_cents * item.quantity);
   });
+  it('seats one of 50 orders moved to one free table at once; the others stay where they were', async () => {
+    const target = await seedTable(db, storeId, 'M0');
+    const seats: { orderId: number; tableId: number }[] = [];
+    for (let index = 0; index < CONCURRENT; index += 1) {
+      const tableId = await seedTable(db, storeId, `M${index + 1}`);
+      const created = await call(index, 'create-order', dineIn(tableId, `Mover ${index}`));
+      seats.push({ orderId: (created.body.data as { order_id: number }).order_id, tableId });
+    }
+    const answers = await burst((index) =>
+      call(index, 'move-order-table', { order_id: seats[index]!.orderId, table_id: target }),
+    );
+    expect(statuses(answers)).toEqual([200, ...Array(CONCURRENT - 1).fill(409)]);
+    const rows = await db
+      .selectFrom('orders')
+      .select(['id', 'table_id'])
+      .where(
+        'id',
+        'in',
+        seats.map((seat) => seat.orderId),
+      )
+      .execute();
+    const winner = seats[answers.findIndex((answer) => answer.status === 200)]!;
+    for (const seat of seats) {
+      const row = rows.find((candidate) => candidate.id === seat.orderId);
+      expect(row?.table_id).toBe(seat === winner ? target : seat.tableId);
+    }
+  });
+
+  it('never leaves an open order at a removed table when removal and seating race', async () => {
+    const tables = await Promise.all(
+      Array.from({ length: CONCURRENT / 2 }, (_, index) => seedTable(db, storeId, `A${index}`)),
+    );
+    const answers = await Promise.all(
+      tables.flatMap((tableId, index) => [
+        call(index, 'archive-table', { id: tableId }),
+        call(index + 1, 'create-order', dineIn(tableId, `Racer ${index}`)),
+      ]),
+    );
+    tables.forEach((_tableId, index) => {
+      const [archive, create] = [answers[2 * index]!, answers[2 * index + 1]!];
+      // Exactly one of the two happens: removed and the order refused, or seated and kept.
+      const expected = archive.status === 200 ? [200, 404] : [409, 201];
+      expect([archive.status, create.status]).toEqual(expected);
+    });
+    const stranded = await db
+      .selectFrom('orders')
+      .innerJoin('tables', 'tables.id', 'orders.table_id')
+      .select('orders.id')
+      .where('orders.order_status', '=', 'pending')
+      .where('tables.archived_at', 'is not', null)
+      .execute();
+    expect(stranded).toEqual([]);
+  });
+
   it('checks no more passwords than the login limit allows when a burst comes through every process', async () => {
     const form = registrationForm();
     expect((await postJson(`${servers[0]!.url}/auth/register`, form)).status).toBe(201);

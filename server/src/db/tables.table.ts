@@ -10,6 +10,8 @@ export interface TablesTable {
   table_number_key: string;
   capacity: number;
   created_at: string;
+  /** When the table was removed; null while it is in use. Orders taken at it keep pointing here. */
+  archived_at: Generated<string | null>;
 }
 
 export type DiningTable = Selectable<TablesTable>;

@@ -29,6 +29,7 @@ export function dashboardQuery(
       .selectFrom('tables')
       .select(eb.fn.countAll<number>().as('n'))
       .where('tables.store_id', '=', storeId)
+      .where('tables.archived_at', 'is', null)
       .where(({ not, exists, selectFrom }) =>
         not(
           exists(

@@ -8,6 +8,8 @@ import { ChoiceChip } from './ChoiceChip';
 import type { ChosenItem } from './addItemRules';
 import { BottomSheet } from '@/shell/BottomSheet';
 import { FoodMarker } from './FoodMarker';
+import { MoveTableButton } from './MoveTableButton';
+import { moveTarget } from './moveTableRules';
 import {
   addOneUnit,
   emptyOrderForm,
@@ -93,6 +95,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const [errors, setErrors] = useState<FormErrors>({});
   const [currency, setCurrency] = useState('');
   const [orderTableNumber, setOrderTableNumber] = useState('');
+  const [orderTableId, setOrderTableId] = useState<number | null>(null);
   const [loading, setLoading] = useState(isEdit);
   const [busy, setBusy] = useState(false);
   const [tableFocus, setTableFocus] = useState(false);
@@ -105,9 +108,10 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
 
   // Fills the form from the saved order; the caller has set the load flag,
   // which ends whatever the answer. After an item change only the items are
-  // taken: unsaved edits of the customer, the type and the table stay.
+  // taken: unsaved edits of the customer, the type and the table stay. After a
+  // move the table is taken too.
   const fetchOrder = useCallback(
-    (fill: 'everything' | 'items') =>
+    (fill: 'everything' | 'items' | 'place') =>
       apiCaller<OrderRecord[]>('app/single-order', 'post', { order_id: orderId })
         .then(
           (reply) => {
@@ -123,7 +127,10 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
                   order_type: dineIn ? 'dinein' : 'takeaway',
                   table_id: dineIn ? Number(order.table_id) : null,
                 });
+              } else if (fill === 'place' && dineIn) {
+                setForm((current) => ({ ...current, table_id: Number(order.table_id) }));
               }
+              setOrderTableId(dineIn ? Number(order.table_id) : null);
               setItems(Array.isArray(order.order_items) ? order.order_items : []);
               setOrderTableNumber(
                 order.table_number === undefined || order.table_number === null
@@ -158,6 +165,14 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
       ),
     [],
   );
+
+  // Whatever the answer, the order and the free tables are loaded again: a
+  // refused move puts the order's own table back in the field.
+  const handleMoveSettled = () => {
+    setLoading(true);
+    void fetchOrder('place');
+    void loadTables();
+  };
 
   useEffect(() => {
     gerCurrency().then(setCurrency, () => undefined);
@@ -289,6 +304,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const medium = { fontFamily: theme.customFonts.fontMedium };
   const regular = { fontFamily: theme.customFonts.fontRegular };
   const tableText = tableFieldText(tables, form.table_id, tableFocus, orderTableNumber);
+  const moveTo = isEdit ? moveTarget(tables, form.table_id, orderTableId) : null;
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding">
@@ -379,6 +395,9 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
               </DropDown>
             </View>
             <FieldError message={errors.table_id} />
+            {moveTo && orderId !== undefined ? (
+              <MoveTableButton orderId={orderId} target={moveTo} onSettled={handleMoveSettled} />
+            ) : null}
           </>
         ) : null}
 

@@ -1,9 +1,10 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton, Menu, Text } from 'react-native-paper';
 
 import { isFree } from './tableRules';
 import type { TableRecord } from './tableTypes';
+import { DropDown } from '@/shell/DropDown';
 import { useAppTheme } from '@/shell/theme';
 
 // Traffic-light colours of the status dots and the legend.
@@ -27,13 +28,27 @@ export function StatusDot({ free }: { free: boolean }) {
 interface TableCardProps {
   table: TableRecord;
   onNewOrder: (table: TableRecord) => void;
+  onEdit: (table: TableRecord) => void;
+  onRemove: (table: TableRecord) => void;
 }
 
-/** One table of the grid; only a free one offers a new order. */
-export const TableCard = memo(function TableCard({ table, onNewOrder }: TableCardProps) {
+/** One table of the grid; only a free one offers a new order. Its menu edits or removes it. */
+export const TableCard = memo(function TableCard({
+  table,
+  onNewOrder,
+  onEdit,
+  onRemove,
+}: TableCardProps) {
   const theme = useAppTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
   const free = isFree(table);
   const label = `#${table.table_number}`;
+  const regular = { fontFamily: theme.customFonts.fontRegular };
+
+  const handleChoose = (action: (table: TableRecord) => void) => {
+    setMenuOpen(false);
+    action(table);
+  };
   return (
     <View
       style={[styles.card, { backgroundColor: theme.colors.surfaceVariant }]}
@@ -54,6 +69,34 @@ export const TableCard = memo(function TableCard({ table, onNewOrder }: TableCar
         <Text style={[styles.number, { fontFamily: theme.customFonts.fontBold }]}>{label}</Text>
         <StatusDot free={free} />
       </View>
+      <DropDown
+        open={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        style={styles.menu}
+        anchor={
+          <IconButton
+            icon="dots-vertical"
+            size={22}
+            iconColor={theme.colors.secondary}
+            onPress={() => setMenuOpen(true)}
+            accessibilityLabel={`Options of table ${label}`}
+            style={styles.menuButton}
+          />
+        }
+      >
+        <Menu.Item
+          leadingIcon="pencil"
+          title="Edit"
+          titleStyle={regular}
+          onPress={() => handleChoose(onEdit)}
+        />
+        <Menu.Item
+          leadingIcon="delete"
+          title="Remove"
+          titleStyle={regular}
+          onPress={() => handleChoose(onRemove)}
+        />
+      </DropDown>
       {free ? (
         <IconButton
           icon="plus-circle"
@@ -94,4 +137,7 @@ const styles = StyleSheet.create({
   number: { fontSize: 18 },
   dot: { width: 12, height: 12, borderRadius: 6 },
   add: { position: 'absolute', right: 2, bottom: 2, margin: 0 },
+  // Bottom left, across from the add button: the top line keeps the number and the dot.
+  menu: { position: 'absolute', left: 2, bottom: 2, alignSelf: 'auto' },
+  menuButton: { margin: 0 },
 });

@@ -4,6 +4,8 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AddTableSheet } from './AddTableSheet';
+import { EditTableSheet } from './EditTableSheet';
+import { RemoveTableDialog } from './RemoveTableDialog';
 import { StatusDot, TableCard } from './TableCard';
 import { tableCounts, type TableCounts } from './tableRules';
 import type { TableRecord } from './tableTypes';
@@ -29,6 +31,8 @@ export function TableScreen() {
   const [tables, setTables] = useState<TableRecord[]>([]);
   const [refreshing, setRefreshing] = useState(true);
   const [counts, setCounts] = useState<TableCounts>({ available: 0, reserved: 0 });
+  const [editing, setEditing] = useState<TableRecord | null>(null);
+  const [removing, setRemoving] = useState<TableRecord | null>(null);
 
   const loadTables = useCallback(async () => {
     setRefreshing(true);
@@ -62,8 +66,22 @@ export function TableScreen() {
     [navigation],
   );
 
+  const handleCloseEdit = (saved: boolean) => {
+    setEditing(null);
+    if (saved) void loadTables();
+  };
+  const handleCloseRemove = (removed: boolean) => {
+    setRemoving(null);
+    if (removed) void loadTables();
+  };
+
   const renderTable: ListRenderItem<TableRecord> = ({ item }) => (
-    <TableCard table={item} onNewOrder={handleNewOrder} />
+    <TableCard
+      table={item}
+      onNewOrder={handleNewOrder}
+      onEdit={setEditing}
+      onRemove={setRemoving}
+    />
   );
 
   const legendText = [styles.legendText, { fontFamily: theme.customFonts.fontMedium }];
@@ -102,6 +120,8 @@ export function TableScreen() {
       />
       {refreshing ? <Spinner spinnerText="Loading Tables..." /> : null}
       <AddTableSheet visible={isTableSheetOpen} onClose={handleCloseSheet} />
+      <EditTableSheet table={editing} onClose={handleCloseEdit} />
+      <RemoveTableDialog table={removing} onClose={handleCloseRemove} />
     </View>
   );
 }
