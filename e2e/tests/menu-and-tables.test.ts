@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { shown } from '../support/app';
-import { callApp, createStoreAccount, logInInBrowser } from '../support/account';
+import { createStoreAccount, logInInBrowser } from '../support/account';
 import { expect, test } from '../support/fixtures';
 import { menuPicturePath as picturePath } from '../support/data';
 
