@@ -61,13 +61,12 @@ test('expenses are added, deleted after a confirmation, and summed up with seven
   page.on('request', (sent) => {
     if (sent.url().endsWith('/app/add-expense')) keys.push(sent.headers()['idempotency-key']);
   });
-  // A double tap records the expense once.
+  // A double tap sends one request and records the expense once.
   await addExpense(page, 'Gas cylinder', '7.25', { doubleTap: true });
   await expect(page.getByTestId('expense-count').filter({ visible: true })).toHaveText('2');
   await expect(page.getByTestId('expense-total').filter({ visible: true })).toHaveText('INR 19.75');
 
-  expect(keys).toHaveLength(2);
-  expect(keys[1]).toBe(keys[0]);
+  expect(keys).toHaveLength(1);
   const listed = await callApp<{ item: string }[]>(request, account, 'app/list-expense');
   expect(listed.map((expense) => expense.item)).toEqual(['Gas cylinder', 'Milk, 20 litres']);
 

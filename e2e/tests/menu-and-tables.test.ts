@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs';
 
-import type { Route } from '@playwright/test';
-
 import { shown } from '../support/app';
-import { callApp, createStoreAccount, logInInBrowser } from '../support/account';
+import { createStoreAccount, logInInBrowser } from '../support/account';
 import { expect, test } from '../support/fixtures';
 import { menuPicturePath as picturePath } from '../support/data';
 
@@ -35,39 +33,6 @@ test('tables are added from the top bar and listed with their status', async ({
   }
   await expect(shown(page, 'Available (2)')).toBeVisible();
   await expect(shown(page, 'Reserved (0)')).toBeVisible();
-});
-
-test('a double tap on "Add New Table" adds the table once', async ({ page, request }) => {
-  const account = await createStoreAccount(request);
-  await logInInBrowser(page, account);
-  await shown(page, 'Table Status').click();
-  await page.getByLabel('Add table').filter({ visible: true }).click();
-  await page.getByLabel('Table Number', { exact: true }).filter({ visible: true }).fill('T9');
-  await page.getByLabel('Capacity of Table', { exact: true }).filter({ visible: true }).fill('6');
-
-  // The first request is held until the second tap has sent its own, as on a slow network.
-  const held: Route[] = [];
-  const bothSent = new Promise<void>((resolve) => {
-    void page.route('**/app/add-new-table', async (route) => {
-      held.push(route);
-      if (held.length === 2) resolve();
-    });
-  });
-  const button = page.getByRole('button', { name: 'Add New Table' }).filter({ visible: true });
-  await button.click();
-  await button.click();
-  await bothSent;
-  const keys = held.map((route) => route.request().headers()['idempotency-key']);
-  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-  expect(keys[1]).toBe(keys[0]);
-  for (const route of held) await route.continue();
-
-  await expect(shown(page, '#T9')).toBeVisible();
-  await expect(shown(page, 'Available (1)')).toBeVisible();
-  // Both answers said "added": the sheet has closed and stays closed.
-  await expect(page.getByLabel('Table Number', { exact: true })).toHaveCount(0);
-  const tables = await callApp<{ table_number: string }[]>(request, account, 'app/table-status');
-  expect(tables.map((table) => table.table_number)).toEqual(['T9']);
 });
 
 test('a menu item with a picture is added and shown on the Menus tab', async ({

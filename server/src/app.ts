@@ -69,6 +69,20 @@ function isDecodable(url: string): boolean {
 const REQUEST_TIMEOUT_MS = 180_000;
 const CONNECTION_TIMEOUT_MS = 60_000;
 
+/**
+ * Node's own time-outs of a request's arrival: the headers' has a default of its own (60 s), and
+ * both are checked only every `connectionsCheckingInterval` (30 s by default), so that a slow
+ * client was cut up to half a minute late. Checked every second (or sooner for a shorter limit),
+ * a request is cut within about a second of its limit.
+ */
+function arrivalTimeouts(requestTimeoutMs: number) {
+  return {
+    requestTimeout: requestTimeoutMs,
+    headersTimeout: requestTimeoutMs,
+    connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeoutMs / 4))),
+  };
+}
+
 // GET requests may carry the token as ?authToken=…; keep it out of the request log.
 function loggedUrl(url: string): string {
   return url.replace(/([?&]authToken=)[^&]*/gi, '$1[redacted]');
@@ -97,6 +111,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    http: arrivalTimeouts(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
     connectionTimeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
     routerOptions: { ignoreTrailingSlash: true },
     // A path that cannot be decoded goes to a route of its own, so that it is answered like any

@@ -93,15 +93,22 @@ export async function apiCaller<T = unknown>(
 }
 
 /**
- * A direct JSON POST with only the content-type header: the login and
- * registration requests, which carry neither token nor store id.
+ * A direct JSON POST with only the content-type header (and a registration's
+ * Idempotency-Key): the login and registration requests, which carry neither
+ * token nor store id.
  */
-export async function postJson<T = unknown>(path: string, body: Params): Promise<Envelope<T>> {
+export async function postJson<T = unknown>(
+  path: string,
+  body: Params,
+  options: Pick<CallOptions, 'idempotencyKey'> = {},
+): Promise<Envelope<T>> {
   try {
     const baseUrl = await getServerUrl();
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (options.idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
     const response = await fetch(`${baseUrl}/${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers,
       body: JSON.stringify(body),
     });
     return asEnvelope<T>(await response.json());

@@ -3,7 +3,10 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 /** Idempotency keys of creating requests, kept for a day, with the answer once there is one. */
 export interface IdempotencyKeysTable {
   id: Generated<number>;
-  /** Whose key it is: "store:<id>", or "user:<id>" for an account without a store yet. */
+  /**
+   * Whose key it is: "store:<id>", "user:<id>" for an account without a store yet, or
+   * "visitor:<client address>" for a registration.
+   */
   owner: string;
   /** As the client sent it in the Idempotency-Key header. */
   idempotency_key: string;

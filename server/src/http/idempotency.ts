@@ -23,6 +23,11 @@ declare module 'fastify' {
      * and a repeat of it is answered with the first answer.
      */
     idempotent?: boolean;
+    /**
+     * Whose keys the route's are, in place of the scope's `ownerOf`: for a route whose caller has
+     * no token yet.
+     */
+    idempotencyOwner?: (request: FastifyRequest) => RequestOwner | Promise<RequestOwner>;
   }
 }
 
@@ -45,8 +50,19 @@ const TOKEN_MARKER = '\u0001token\u0001';
 export interface RequestOwner {
   /** Whose keys the request's are, such as "store:12". */
   owner: string;
-  /** The bearer token that the request was let in with. */
+  /** The bearer token that the request was let in with; empty when it has none. */
   token: string;
+  /**
+   * Top-level body fields left out of the request's hash, for secrets (a password) that must not
+   * be kept even hashed. A replay then has to check them through `replayToken`; refusals are not
+   * kept, since their verdict may hang on those fields.
+   */
+  unhashed?: readonly string[];
+  /**
+   * For a request without a token of its own whose answer hands one out: checks a replay of a
+   * stored success (refusing it as the route would) and gives the token that the replay carries.
+   */
+  replayToken?: (stored: IdempotencyKey) => Promise<string>;
 }
 
 export interface IdempotencyOptions {
@@ -75,10 +91,9 @@ export function accountOwner(deps: SessionDeps) {
 
 /** What the request's key is claimed with, once its handler may run. */
 interface Pending {
-  owner: string;
+  owner: RequestOwner;
   key: string;
   hash: string;
-  token: string;
   at: string;
   /** Set once the answer is stored with the work, in the route's own transaction. */
   stored: boolean;
@@ -107,7 +122,7 @@ function keyOf(request: FastifyRequest): string | undefined {
 
 // Field order and the access token say nothing about what is asked for; a file counts by its
 // bytes' digest.
-function canonical(value: unknown, depth: number): unknown {
+function canonical(value: unknown, depth: number, unhashed: readonly string[] = []): unknown {
   if (depth > MAX_BODY_DEPTH) throw badRequest('The request body is nested too deeply.');
   if (Buffer.isBuffer(value)) return { sha256: createHash('sha256').update(value).digest('hex') };
   if (Array.isArray(value)) return value.map((entry) => canonical(entry, depth + 1));
@@ -115,7 +130,11 @@ function canonical(value: unknown, depth: number): unknown {
     const record = value as Record<string, unknown>;
     return Object.fromEntries(
       Object.keys(record)
-        .filter((name) => record[name] !== undefined && !(depth === 0 && name === 'authToken'))
+        .filter(
+          (name) =>
+            record[name] !== undefined &&
+            !(depth === 0 && (name === 'authToken' || unhashed.includes(name))),
+        )
         .sort()
         .map((name) => [name, canonical(record[name], depth + 1)]),
     );
@@ -123,19 +142,44 @@ function canonical(value: unknown, depth: number): unknown {
   return value ?? null;
 }
 
-export function requestHash(request: FastifyRequest): string {
-  const what = [request.method, request.routeOptions.url ?? '', canonical(request.body, 0)];
+export function requestHash(request: FastifyRequest, unhashed: readonly string[] = []): string {
+  const what = [
+    request.method,
+    request.routeOptions.url ?? '',
+    canonical(request.body, 0, unhashed),
+  ];
   return createHash('sha256').update(JSON.stringify(what), 'utf8').digest('hex');
 }
 
 const REUSED_KEY =
   'This Idempotency-Key was already used for a different request. Please send a new key with a changed request.';
 
-function storedForm(body: string, token: string): string {
-  return token === '' ? body : body.split(token).join(TOKEN_MARKER);
+/** The refusal of a key that came before with another request. */
+export const reusedKey = (): HttpError => new HttpError(422, REUSED_KEY);
+
+function storedForm(body: string, tokens: (string | undefined)[]): string {
+  return tokens.reduce<string>(
+    (form, token) => (token ? form.split(token).join(TOKEN_MARKER) : form),
+    body,
+  );
 }
 
-function sendStored(reply: FastifyReply, stored: IdempotencyKey, token: string): FastifyReply {
+/** A stored answer's envelope as JSON, with its token left out; undefined if it cannot be read. */
+export function storedEnvelope(stored: IdempotencyKey): unknown {
+  try {
+    return JSON.parse((stored.response_body ?? '').split(TOKEN_MARKER).join(''));
+  } catch {
+    return undefined;
+  }
+}
+
+async function sendStored(
+  reply: FastifyReply,
+  stored: IdempotencyKey,
+  owner: RequestOwner,
+): Promise<FastifyReply> {
+  const succeeded = (stored.status_code ?? 200) < 400;
+  const token = succeeded && owner.replayToken ? await owner.replayToken(stored) : owner.token;
   const body = (stored.response_body ?? '').split(TOKEN_MARKER).join(token);
   reply.header(REPLAYED_HEADER, 'true');
   return replay(reply, stored.status_code ?? 200, body);
@@ -146,6 +190,8 @@ export interface Answer<T> {
   status: number;
   message: string;
   data: T;
+  /** A token that the work made and its answer hands out: kept out of the stored answer. */
+  issuedToken?: string;
 }
 
 export const answer = <T>(message: string, data: T, status = 200): Answer<T> => ({
@@ -174,7 +220,7 @@ export async function once<T>(
   const pending = pendingKeys.get(request);
   if (!pending) return work();
   const claim = await claimIdempotencyKey(trx, {
-    owner: pending.owner,
+    owner: pending.owner.owner,
     key: pending.key,
     requestHash: pending.hash,
     at: pending.at,
@@ -184,7 +230,7 @@ export async function once<T>(
   const body = JSON.stringify({ success: true, message: done.message, data: done.data });
   await finishIdempotencyKey(trx, claim, {
     statusCode: done.status,
-    body: storedForm(body, pending.token),
+    body: storedForm(body, [pending.owner.token, done.issuedToken]),
   });
   pending.stored = true;
   return done;
@@ -208,17 +254,29 @@ export function idempotentRequests(scope: FastifyInstance, options: IdempotencyO
       try {
         return await handler.call(this, request, reply);
       } catch (error) {
-        if (!(error instanceof AnsweredElsewhere)) throw error;
         const pending = pendingKeys.get(request);
+        if (!(error instanceof AnsweredElsewhere)) {
+          // Refused because a twin with the key has just done the work (the store or account
+          // exists now): the twin's answer is this request's answer too.
+          const twin =
+            pending && error instanceof HttpError && error.status < 500
+              ? await findIdempotencyKey(db, pending.owner.owner, pending.key)
+              : undefined;
+          if (!pending || !twin || twin.status_code === null || twin.status_code >= 400)
+            throw error;
+          if (twin.request_hash !== pending.hash) throw error;
+          pendingKeys.delete(request);
+          return sendStored(reply, twin, pending.owner);
+        }
         pendingKeys.delete(request);
-        const stored = pending && (await findIdempotencyKey(db, pending.owner, pending.key));
+        const stored = pending && (await findIdempotencyKey(db, pending.owner.owner, pending.key));
         if (!pending || !stored || stored.status_code === null) {
           throw conflict(
             'This request is already being processed. Please wait a moment and try again.',
           );
         }
         if (stored.request_hash !== pending.hash) throw new HttpError(422, REUSED_KEY);
-        return sendStored(reply, stored, pending.token);
+        return sendStored(reply, stored, pending.owner);
       }
     };
   });
@@ -227,16 +285,17 @@ export function idempotentRequests(scope: FastifyInstance, options: IdempotencyO
     if (request.routeOptions.config.idempotent !== true) return;
     const key = keyOf(request);
     if (key === undefined) return;
-    const { owner, token } = await options.ownerOf(request);
-    const hash = requestHash(request);
+    const ownerOf = request.routeOptions.config.idempotencyOwner ?? options.ownerOf;
+    const owner = await ownerOf(request);
+    const hash = requestHash(request, owner.unhashed);
     const at = toTimestamp(now());
     await pruneIdempotencyKeys(db, addMinutes(at, -IDEMPOTENCY_KEY_HOURS * 60));
-    const stored = await findIdempotencyKey(db, owner, key);
+    const stored = await findIdempotencyKey(db, owner.owner, key);
     if (stored && stored.status_code !== null) {
       if (stored.request_hash !== hash) throw new HttpError(422, REUSED_KEY);
-      return sendStored(reply, stored, token);
+      return sendStored(reply, stored, owner);
     }
-    pendingKeys.set(request, { owner, key, hash, token, at, stored: false });
+    pendingKeys.set(request, { owner, key, hash, at, stored: false });
   });
 
   scope.addHook('onSend', async (request, reply, payload) => {
@@ -254,15 +313,16 @@ export function idempotentRequests(scope: FastifyInstance, options: IdempotencyO
       return payload;
     }
     if (statusCode >= 500 || statusCode === 429 || typeof payload !== 'string') return payload;
+    if (pending.owner.unhashed !== undefined) return payload;
     try {
       // A refusal changed nothing: keeping it is only so that a repeat is refused alike.
       await storeRefusal(db, {
-        owner: pending.owner,
+        owner: pending.owner.owner,
         key: pending.key,
         requestHash: pending.hash,
         at: pending.at,
         statusCode,
-        body: storedForm(payload, pending.token),
+        body: storedForm(payload, [pending.owner.token]),
       });
     } catch (error) {
       request.log.error({ err: error }, 'Could not record the refusal of an idempotent request');

@@ -1,12 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isUniqueViolation } from '../db/errors.js';
+import type { IdempotencyKey } from '../db/idempotency_keys.table.js';
 import { toTimestamp } from '../domain/dates.js';
 import { userRecord } from '../domain/userRecord.js';
 import { authenticate } from '../http/authenticate.js';
 import type { FieldError } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
-import { answer, once, sendAnswer } from '../http/idempotency.js';
+import { answer, once, reusedKey, sendAnswer, storedEnvelope } from '../http/idempotency.js';
+import type { RequestOwner } from '../http/idempotency.js';
 import {
   conflict,
   forbidden,
@@ -190,6 +192,39 @@ export function storeDetailsOf(form: Omit<z.infer<typeof setupStoreBody>, 'store
   };
 }
 
+/** The account that a stored registration answer created. */
+function createdUserId(stored: IdempotencyKey): number | undefined {
+  const id = field(field(storedEnvelope(stored), 'data'), 'id');
+  return typeof id === 'number' ? id : undefined;
+}
+
+/**
+ * Keys of registrations belong to the client's address, since the caller has no account yet:
+ * another client that guesses a key gets nothing from it. The passwords stay out of the stored
+ * hash (a fast hash of a password is nearly the password); a replay has to bring the account's
+ * password, checked as at login, and then gets a session of its own, never the first token.
+ */
+function registrationOwner({ db, now }: Pick<RouteContext, 'db' | 'now'>) {
+  return (request: FastifyRequest): RequestOwner => ({
+    owner: `visitor:${request.ip}`,
+    token: '',
+    unhashed: ['password', 'repeatPassword'],
+    replayToken: async (stored) => {
+      const password = field(request.body, 'password');
+      const userId = createdUserId(stored);
+      const user = userId === undefined ? undefined : await findUserById(db, userId);
+      const same =
+        user !== undefined &&
+        typeof password === 'string' &&
+        password.length <= MAX_PASSWORD &&
+        field(request.body, 'repeatPassword') === password &&
+        (await verifyPassword(password, user.password_hash));
+      if (!same) throw reusedKey();
+      return createSession(db, user.id, now());
+    },
+  });
+}
+
 const TAKEN_USERNAME = 'This username is already taken.';
 export const TAKEN_EMAIL = 'This email is already registered.';
 export const CORRECT_FIELDS = 'Please correct the highlighted fields.';
@@ -199,7 +234,9 @@ export const authRoutes: FastifyPluginAsync<
 > = async (app, { db, now, loginThrottle, sessionExpiry, registrationsPerHour }) => {
   const registrations = new RegistrationThrottle(registrationsPerHour);
 
-  app.post('/register', async (request, reply) => {
+  // A replay of a key is answered before the attempt is counted: it creates no account.
+  const registerConfig = { idempotent: true, idempotencyOwner: registrationOwner({ db, now }) };
+  app.post('/register', { config: registerConfig }, async (request, reply) => {
     const reservation = await registrations.reserve(db, request.ip, now());
     if (!reservation.allowed) {
       throw tooManyRequests(
@@ -221,18 +258,22 @@ export const authRoutes: FastifyPluginAsync<
     const passwordHash = await hashPassword(form.password);
     const at = toTimestamp(now());
     try {
-      const { user, token } = await db.transaction().execute(async (trx) => {
-        const user = await insertUser(trx, {
-          name: form.name,
-          username: form.username,
-          email: form.email,
-          address: form.address,
-          password_hash: passwordHash,
-          created_at: at,
-        });
-        return { user, token: await createSession(trx, user.id, now()) };
-      });
-      return ok(reply, 'Account created successfully.', userRecord(user, token), 201);
+      const done = await db.transaction().execute((trx) =>
+        once(request, trx, async () => {
+          const user = await insertUser(trx, {
+            name: form.name,
+            username: form.username,
+            email: form.email,
+            address: form.address,
+            password_hash: passwordHash,
+            created_at: at,
+          });
+          const token = await createSession(trx, user.id, now());
+          const record = userRecord(user, token);
+          return { ...answer('Account created successfully.', record, 201), issuedToken: token };
+        }),
+      );
+      return sendAnswer(reply, done);
     } catch (error) {
       // Another registration took the name or address since the check above.
       if (!isUniqueViolation(error)) throw error;

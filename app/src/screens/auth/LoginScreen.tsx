@@ -7,6 +7,7 @@ import { OutlinedField } from '@/shell/FormField';
 import { completeLogin, hasStore, isUserRecord } from './session';
 import { postJson } from '@/core/apiCaller';
 import { rememberPendingSetup } from '@/core/pendingSetup';
+import { useSingleFlight } from '@/core/singleFlight';
 import type { Id } from '@/core/userRecord';
 import { showToast } from '@/platform/toast';
 import { images } from '@/shell/images';
@@ -26,12 +27,11 @@ export function LoginScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [form, setForm] = useState({ username: '', password: '' });
-  const [busy, setBusy] = useState(false);
+  const send = useSingleFlight();
   // Kept in this screen's memory only: a store-less account is never stored.
   const [setupAccount, setSetupAccount] = useState<SetupAccount | null>(null);
 
   const handleLogin = async () => {
-    setBusy(true);
     try {
       // Sent as typed: the server answers empty fields itself.
       const answer = await postJson('auth/login', {
@@ -53,8 +53,6 @@ export function LoginScreen() {
       showToast(answer.message);
     } catch {
       showToast(LOGIN_FAILED);
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -101,8 +99,9 @@ export function LoginScreen() {
       <Button
         mode="contained"
         icon="login"
-        loading={busy}
-        onPress={() => void handleLogin()}
+        loading={send.busy}
+        disabled={send.busy}
+        onPress={() => void send.run(handleLogin)}
         style={styles.mainButton}
         labelStyle={{ fontFamily: theme.customFonts.fontBold }}
       >
@@ -114,7 +113,7 @@ export function LoginScreen() {
           <Button
             mode="contained-tonal"
             icon="store-settings"
-            loading={busy}
+            loading={send.busy}
             onPress={handleSetupStore}
             style={styles.footButton}
           >

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { SERVER_DATA_KEY } from '@/core/keys';
@@ -83,7 +83,10 @@ describe('Register', () => {
     expect(requestsTo(fetchMock, 'auth/register')).toEqual([
       {
         url: `${BASE}/auth/register`,
-        headers: { 'Content-Type': 'application/json' },
+        headers: {
+          'Content-Type': 'application/json',
+          'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/),
+        },
         body: {
           name: 'Asha Rao',
           username: 'asha.rao',
@@ -115,6 +118,29 @@ describe('Register', () => {
 
     await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
     expect(storedKeys()).toEqual([SERVER_DATA_KEY]);
+  });
+
+  it('sends one registration for a double tap and holds the button until the answer', async () => {
+    let answer: (body: unknown) => void = () => {};
+    const fetchMock = mockFetch({
+      'auth/register': () => new Promise((resolve) => (answer = resolve)),
+    });
+    await openRegister();
+    fillIn();
+    fireEvent.press(screen.getByText('Register Account'));
+    fireEvent.press(screen.getByText('Register Account'));
+    await waitFor(() => expect(requestsTo(fetchMock, 'auth/register')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Register Account' })).toBeDisabled();
+
+    await act(async () => answer({ success: false, message: 'Registration is closed.' }));
+    expect(screen.getByRole('button', { name: 'Register Account' })).toBeEnabled();
+    fireEvent.press(screen.getByText('Register Account'));
+    await waitFor(() => expect(requestsTo(fetchMock, 'auth/register')).toHaveLength(2));
+    // An answer has come: the next tap is a new submission.
+    const [first, second] = requestsTo(fetchMock, 'auth/register').map(
+      ({ headers }) => (headers as Record<string, string>)['Idempotency-Key'],
+    );
+    expect(second).not.toBe(first);
   });
 
   it('sends a new account without a store on to the store setup, storing nothing', async () => {

@@ -13,7 +13,9 @@ import {
 import { completeLogin, hasStore, isUserRecord } from './session';
 import { failureText, postJson } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { useIdempotencyKey } from '@/core/idempotency';
 import { rememberPendingSetup } from '@/core/pendingSetup';
+import { useSingleFlight } from '@/core/singleFlight';
 import { showToast } from '@/platform/toast';
 import { navigateTo } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
@@ -24,7 +26,8 @@ export function RegisterScreen() {
   const navigation = useNavigation();
   const [form, setForm] = useState<RegisterForm>(emptyRegisterForm);
   const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
+  const send = useSingleFlight();
+  const submission = useIdempotencyKey(form);
 
   const setField = (field: keyof RegisterForm) => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
@@ -32,9 +35,10 @@ export function RegisterScreen() {
   const handleEmail = (email: string) =>
     setForm((current) => ({ ...current, email, username: usernameFromEmail(email) }));
 
-  const _handleDoRegister = async (values: RegisterForm) => {
+  const _handleDoRegister = async (values: RegisterForm, idempotencyKey: string) => {
     try {
-      const answer = await postJson('auth/register', values);
+      const answer = await postJson('auth/register', values, { idempotencyKey });
+      submission.settle();
       const { data } = answer;
       if (answer.success === true && isUserRecord(data)) {
         if (!hasStore(data)) {
@@ -63,12 +67,13 @@ export function RegisterScreen() {
   };
 
   const handleRegister = () => {
-    setBusy(true);
     const found = validateForm(registerSchema, form);
     setErrors(found);
-    setBusy(false);
-    // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoRegister(form);
+    // The button is held until the answer has come: one tap, one account.
+    if (Object.keys(found).length === 0) {
+      const key = submission.key();
+      void send.run(() => _handleDoRegister(form, key));
+    }
   };
 
   return (
@@ -127,7 +132,8 @@ export function RegisterScreen() {
         <Button
           mode="contained"
           icon="account-plus"
-          loading={busy}
+          loading={send.busy}
+          disabled={send.busy}
           onPress={handleRegister}
           style={styles.mainButton}
           labelStyle={{ fontFamily: theme.customFonts.fontBold }}

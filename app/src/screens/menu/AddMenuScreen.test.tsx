@@ -221,7 +221,7 @@ describe('upload', () => {
     expect(useAuthStore.getState().shouldRefreshMenu).toBe(refreshFlag);
   });
 
-  it('sends a double tap with one key, and a changed form with a new one', async () => {
+  it('sends one upload for a double tap, and a changed form with a new key', async () => {
     answerUpload({ success: false, message: 'Name already used' });
     renderWithTheme(<AddMenuScreen />);
     await fillForm();
@@ -237,9 +237,8 @@ describe('upload', () => {
       ([, init]) =>
         (init as RequestInit & { headers: Record<string, string> }).headers['Idempotency-Key'],
     );
-    expect(keys).toHaveLength(3);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it('logs a failed upload without the token and shows nothing', async () => {

@@ -10,6 +10,7 @@ import { uploadMenuItem } from './menuUpload';
 import { useAuthStore } from '@/core/authStore';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
+import { useSingleFlight } from '@/core/singleFlight';
 import { menuItems } from '@/data/menuCategories';
 import { imagePicker } from '@/platform/imagePicker';
 import { PhotoAccessError, type PickedPhoto } from '@/platform/imagePicker.types';
@@ -33,7 +34,7 @@ export function AddMenuScreen() {
   const [form, setForm] = useState<MenuItemForm>(emptyMenuItemForm);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
+  const send = useSingleFlight();
   const [categoryOpen, setCategoryOpen] = useState(false);
   const submission = useIdempotencyKey({ form, photo });
 
@@ -107,12 +108,12 @@ export function AddMenuScreen() {
   };
 
   const handleAddMenu = () => {
-    setBusy(true);
     const found = validateForm(menuItemSchema, form);
     setErrors(found);
-    setBusy(false);
-    // The upload runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoAddMenu(form, photo, submission.key());
+    if (Object.keys(found).length === 0) {
+      const key = submission.key();
+      void send.run(() => _handleDoAddMenu(form, photo, key));
+    }
   };
 
   const regular = { fontFamily: theme.customFonts.fontRegular };
@@ -240,7 +241,8 @@ export function AddMenuScreen() {
       <Button
         mode="contained"
         icon="check"
-        loading={busy}
+        loading={send.busy}
+        disabled={send.busy}
         onPress={handleAddMenu}
         style={styles.button}
         labelStyle={{ fontFamily: theme.customFonts.fontBold }}

@@ -243,7 +243,7 @@ describe('new order', () => {
     expect(screen.getByText('Masala Papad')).toBeOnTheScreen();
   });
 
-  it('sends a double tap with one key and the next try, after the answer, with a new one', async () => {
+  it('sends one order for a double tap, and the next try, after the answer, with a new key', async () => {
     const { keysSentTo } = serve({
       'app/list-tables': ok(tables),
       'app/list-menus': ok(menu),
@@ -257,14 +257,14 @@ describe('new order', () => {
 
     fireEvent.press(screen.getByText('Create Order Now'));
     fireEvent.press(screen.getByText('Create Order Now'));
-    await waitFor(() => expect(toasts()).toHaveLength(2));
+    await waitFor(() => expect(toasts()).toHaveLength(1));
     fireEvent.press(screen.getByText('Create Order Now'));
-    await waitFor(() => expect(toasts()).toHaveLength(3));
+    await waitFor(() => expect(toasts()).toHaveLength(2));
 
     const [first, second, third] = keysSentTo('app/create-order');
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
-    expect(second).toBe(first);
-    expect(third).not.toBe(first);
+    expect(second).not.toBe(first);
+    expect(third).toBeUndefined();
   });
 
   it.each([
@@ -331,16 +331,22 @@ describe('editing an order', () => {
     expect(tableField().getByText('Table: #7')).toBeOnTheScreen();
   });
 
-  it('sends each quantity change and shows the list only as the reload gives it', async () => {
+  it('sends one quantity change at a time and shows the list only as the reload gives it', async () => {
+    const pasta = line({ order_item_id: 52, item_id: 2, name: 'Chicken Pasta', price: '4.50' });
     const { sentTo } = serveOrder([
       savedOrder(),
+      savedOrder({ order_items: [line({ order_item_id: 51, quantity: 3 }), pasta] }),
       savedOrder({ order_items: [line({ order_item_id: 51, quantity: 3 })] }),
     ]);
     await openOrder();
-    // The bin of a single unit sends 0; the row buttons send the shown quantity ± 1.
+    // Taps while a change is under way send nothing: the list they were aimed at is stale.
+    fireEvent.press(screen.getByLabelText('Increase Paneer Pakora'));
     fireEvent.press(screen.getByLabelText('Increase Paneer Pakora'));
     fireEvent.press(screen.getByLabelText('Decrease Chicken Pasta'));
-    await waitFor(() => expect(sentTo('app/update-item-quantity')).toHaveLength(2));
+    await waitFor(() => expect(sentTo('app/single-order')).toHaveLength(2));
+    // The bin of a single unit sends 0; the row buttons send the shown quantity ± 1.
+    fireEvent.press(await screen.findByLabelText('Decrease Chicken Pasta'));
+    await waitFor(() => expect(sentTo('app/single-order')).toHaveLength(3));
     expect(sentTo('app/update-item-quantity')).toEqual([
       expect.objectContaining({ order_id: 42, order_item_id: 51, update_quantity: 3 }),
       expect.objectContaining({ order_id: 42, order_item_id: 52, update_quantity: 0 }),

@@ -34,6 +34,7 @@ import { apiCaller, type Envelope } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
+import { useSingleFlight } from '@/core/singleFlight';
 import { showToast } from '@/platform/toast';
 import { DropDown } from '@/shell/DropDown';
 import { FieldError } from '@/shell/FormField';
@@ -55,8 +56,12 @@ const orderTypeChips: readonly { type: Exclude<OrderType, ''>; label: string; pi
  * The envelope's message for a refusal or success, "Something went wrong!" for
  * a failed request. `onAnswer` runs on every answer, before `onSuccess`.
  */
-function reportReply(request: Promise<Envelope>, onSuccess?: () => void, onAnswer?: () => void) {
-  request.then(
+function reportReply(
+  request: Promise<Envelope>,
+  onSuccess?: () => void,
+  onAnswer?: () => void,
+): Promise<void> {
+  return request.then(
     (reply) => {
       onAnswer?.();
       if (reply.success) onSuccess?.();
@@ -97,7 +102,10 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const [orderTableNumber, setOrderTableNumber] = useState('');
   const [orderTableId, setOrderTableId] = useState<number | null>(null);
   const [loading, setLoading] = useState(isEdit);
-  const [busy, setBusy] = useState(false);
+  // Each button that sends is held until its answer has come.
+  const send = useSingleFlight();
+  const adding = useSingleFlight();
+  const quantity = useSingleFlight();
   const [tableFocus, setTableFocus] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Each opening of the sheet mounts its content anew.
@@ -209,15 +217,18 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
       return;
     }
     if (isEdit) {
-      reportReply(
-        apiCaller(
-          'app/update-order-item',
-          'post',
-          { order_id: orderId, order_item: [item] },
-          { idempotencyKey: itemAddition.key() },
+      const idempotencyKey = itemAddition.key();
+      void adding.run(() =>
+        reportReply(
+          apiCaller(
+            'app/update-order-item',
+            'post',
+            { order_id: orderId, order_item: [item] },
+            { idempotencyKey },
+          ),
+          loadOrderItems,
+          itemAddition.settle,
         ),
-        loadOrderItems,
-        itemAddition.settle,
       );
     } else {
       setItems((current) => [...current, item]);
@@ -228,13 +239,15 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const handleQuantity = (entry: OrderEntry, change: 1 | -1) => {
     if (isEdit && isOrderItem(entry)) {
       // The saved order is the truth: the list changes only through the reload.
-      reportReply(
-        apiCaller('app/update-item-quantity', 'post', {
-          order_id: orderId,
-          order_item_id: entry.order_item_id,
-          update_quantity: entry.quantity + change,
-        }),
-        loadOrderItems,
+      void quantity.run(() =>
+        reportReply(
+          apiCaller('app/update-item-quantity', 'post', {
+            order_id: orderId,
+            order_item_id: entry.order_item_id,
+            update_quantity: entry.quantity + change,
+          }),
+          loadOrderItems,
+        ),
       );
       return;
     }
@@ -270,10 +283,8 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
 
   /** Checks every rule at once; true when the order may be sent. */
   const checkOrder = () => {
-    setBusy(true);
     const found = validateForm(orderSchema, form);
     setErrors(found);
-    setBusy(false);
     if (Object.keys(found).length > 0) return false;
     if (items.length === 0) {
       showToast('Please add atleast One Item to create order!');
@@ -282,12 +293,13 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
     return true;
   };
 
-  // The requests run without holding the button: a second tap sends again.
   const handleCreateOrder = () => {
-    if (checkOrder()) _handleDoCreateOrder(form, items, creation.key());
+    if (!checkOrder()) return;
+    const key = creation.key();
+    void send.run(() => _handleDoCreateOrder(form, items, key));
   };
   const handleUpdateOrder = () => {
-    if (checkOrder()) _handleDoUpdateOrder(form);
+    if (checkOrder()) void send.run(() => _handleDoUpdateOrder(form));
   };
 
   const total = useMemo(() => roundedUpTotal(itemsTotal(items)), [items]);
@@ -425,6 +437,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
                   size={18}
                   containerColor={palette.remove}
                   iconColor={palette.onButton}
+                  disabled={quantity.busy}
                   onPress={() => handleQuantity(entry, -1)}
                   accessibilityLabel={`Decrease ${entry.name}`}
                 />
@@ -435,6 +448,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
                   size={18}
                   containerColor={palette.add}
                   iconColor={palette.onButton}
+                  disabled={quantity.busy}
                   onPress={() => handleQuantity(entry, 1)}
                   accessibilityLabel={`Increase ${entry.name}`}
                 />
@@ -458,6 +472,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
         <Button
           mode="outlined"
           icon="plus"
+          disabled={adding.busy}
           onPress={handleOpenSheet}
           style={styles.addButton}
           labelStyle={medium}
@@ -467,7 +482,8 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
         <Button
           mode="contained"
           icon={isEdit ? 'content-save' : 'check'}
-          loading={busy}
+          loading={send.busy}
+          disabled={send.busy}
           onPress={isEdit ? handleUpdateOrder : handleCreateOrder}
           style={styles.mainButton}
           labelStyle={bold}

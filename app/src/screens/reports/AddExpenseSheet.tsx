@@ -7,6 +7,7 @@ import type { ExpenseRecord } from './expenseTypes';
 import { apiCaller } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
+import { useSingleFlight } from '@/core/singleFlight';
 import { expenseCategories } from '@/data/expenseCategories';
 import { showToast } from '@/platform/toast';
 import { BottomSheet } from '@/shell/BottomSheet';
@@ -37,9 +38,10 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
   const theme = useAppTheme();
   const [form, setForm] = useState<ExpenseForm>(emptyExpenseForm);
   const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
+  const send = useSingleFlight();
   const [pickerOpen, setPickerOpen] = useState(false);
-  // A second tap on the same entries sends the same key: the server records the expense once.
+  // A retry of the same entries after a lost answer sends the same key: the server records the
+  // expense once.
   const submission = useIdempotencyKey(form);
 
   // Any edit clears every message at once.
@@ -75,12 +77,12 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
   };
 
   const handleAddExpense = () => {
-    setBusy(true);
     const found = validateForm(expenseSchema, form);
     setErrors(found);
-    setBusy(false);
-    // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoAddExpense(form, submission.key());
+    if (Object.keys(found).length === 0) {
+      const key = submission.key();
+      void send.run(() => _handleDoAddExpense(form, key));
+    }
   };
 
   const regular = { fontFamily: theme.customFonts.fontRegular };
@@ -139,7 +141,8 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
       </ScrollView>
       <Button
         mode="contained"
-        loading={busy}
+        loading={send.busy}
+        disabled={send.busy}
         onPress={handleAddExpense}
         style={styles.button}
         testID="add-expense-submit"

@@ -87,6 +87,7 @@ export function ExpenseHistory() {
         label="Report"
         size="small"
         loading={busy}
+        disabled={busy}
         onPress={showAd}
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}
         color={theme.colors.onPrimary}

@@ -5,6 +5,7 @@ import { Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 import { formatAmount } from './expenseRules';
 import type { DayRange, ExpenseRecord } from './expenseTypes';
 import { apiCaller } from '@/core/apiCaller';
+import { useSingleFlight } from '@/core/singleFlight';
 import { timeZoneConvert } from '@/core/time';
 import { showToast } from '@/platform/toast';
 import { EmptyResponse } from '@/shell/EmptyResponse';
@@ -34,6 +35,7 @@ export function ListItem({
 }: ListItemProps) {
   const theme = useAppTheme();
   const [chosen, setChosen] = useState<ExpenseRecord | null>(null);
+  const send = useSingleFlight();
 
   const handleDelete = async (record: ExpenseRecord) => {
     setChosen(null);
@@ -95,7 +97,13 @@ export function ListItem({
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setChosen(null)}>No</Button>
-            <Button onPress={() => chosen && void handleDelete(chosen)}>Yes</Button>
+            <Button
+              loading={send.busy}
+              disabled={send.busy}
+              onPress={() => chosen && void send.run(() => handleDelete(chosen))}
+            >
+              Yes
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

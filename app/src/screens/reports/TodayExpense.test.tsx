@@ -227,7 +227,7 @@ describe('the add sheet’s submissions', () => {
     ['a refusal', { success: false, message: 'Please select category!' }, 'a new'],
     // The first request may have been recorded: a retry must not record it again.
     ['a failed request', new TypeError('Network request failed'), 'the same'],
-  ])('send one key for a double tap, and after %s %s key', async (_case, answer, next) => {
+  ])('send one request for a double tap, and after %s %s key', async (_case, answer, next) => {
     const server = answerServer({ 'app/list-expense': [listed([])], 'app/add-expense': [answer] });
     await showExpenses();
     await openSheet();
@@ -235,12 +235,12 @@ describe('the add sheet’s submissions', () => {
     fireEvent.changeText(screen.getByLabelText('Amount of Item'), '12.5');
     fireEvent.press(screen.getByTestId('add-expense-submit'));
     await pressAdd();
+    expect(server.keys('app/add-expense')).toHaveLength(1);
     await pressAdd();
 
-    const [first, second, third] = server.keys('app/add-expense');
+    const [first, second] = server.keys('app/add-expense');
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
-    expect(second).toBe(first);
-    expect(third === first).toBe(next === 'the same');
+    expect(second === first).toBe(next === 'the same');
   });
 
   it('sends a new key once the entries change', async () => {

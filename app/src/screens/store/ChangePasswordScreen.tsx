@@ -6,6 +6,7 @@ import { emptyPasswords, passwordSchema, type PasswordForm } from './passwordFor
 import { apiCaller } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { USER_DATA_KEY, USER_TOKEN_KEY } from '@/core/keys';
+import { useSingleFlight } from '@/core/singleFlight';
 import { readUserRecord } from '@/core/userData';
 import type { UserRecord } from '@/core/userRecord';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -28,7 +29,7 @@ export function ChangePasswordScreen() {
   const theme = useAppTheme();
   const [form, setForm] = useState<PasswordForm>({ user_id: undefined, ...emptyPasswords });
   const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
+  const send = useSingleFlight();
   const [loading, setLoading] = useState(true);
   // One flag for all three fields: any eye shows or hides them together.
   const [hidden, setHidden] = useState(true);
@@ -66,12 +67,9 @@ export function ChangePasswordScreen() {
   };
 
   const handleChangePassword = () => {
-    setBusy(true);
     const found = validateForm(passwordSchema, form);
     setErrors(found);
-    setBusy(false);
-    // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoChangePassword(form);
+    if (Object.keys(found).length === 0) void send.run(() => _handleDoChangePassword(form));
   };
 
   if (loading) return <Spinner spinnerText="Loading details..." />;
@@ -109,7 +107,8 @@ export function ChangePasswordScreen() {
       <Button
         mode="contained"
         icon="key"
-        loading={busy}
+        loading={send.busy}
+        disabled={send.busy}
         onPress={handleChangePassword}
         style={styles.button}
         labelStyle={{ fontFamily: theme.customFonts.fontBold }}

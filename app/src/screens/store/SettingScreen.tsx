@@ -13,6 +13,7 @@ import { apiCaller } from '@/core/apiCaller';
 import { useAuthStore } from '@/core/authStore';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { USER_DATA_KEY, USER_TOKEN_KEY } from '@/core/keys';
+import { useSingleFlight } from '@/core/singleFlight';
 import { readUserRecord } from '@/core/userData';
 import type { UserRecord } from '@/core/userRecord';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -41,7 +42,8 @@ export function SettingScreen() {
   const logout = useAuthStore((state) => state.logout);
   const [form, setForm] = useState<ProfileForm>(emptyProfileForm);
   const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
+  const send = useSingleFlight();
+  const leaving = useSingleFlight();
   const [loading, setLoading] = useState(true);
 
   // Read once: the tab stays alive while the user moves between tabs, and keeps what was typed.
@@ -81,12 +83,9 @@ export function SettingScreen() {
   };
 
   const handleUpdateProfile = () => {
-    setBusy(true);
     const found = validateForm(profileSchema, form);
     setErrors(found);
-    setBusy(false);
-    // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoUpdateProfile(form);
+    if (Object.keys(found).length === 0) void send.run(() => _handleDoUpdateProfile(form));
   };
 
   const handleLogout = async () => {
@@ -144,7 +143,8 @@ export function SettingScreen() {
       <Button
         mode="contained"
         icon="update"
-        loading={busy}
+        loading={send.busy}
+        disabled={send.busy}
         onPress={handleUpdateProfile}
         style={styles.mainButton}
         labelStyle={{ fontFamily: theme.customFonts.fontBold }}
@@ -184,7 +184,9 @@ export function SettingScreen() {
           compact
           icon="logout"
           textColor={theme.colors.secondary}
-          onPress={() => void handleLogout()}
+          loading={leaving.busy}
+          disabled={leaving.busy}
+          onPress={() => void leaving.run(handleLogout)}
           style={[styles.half, secondary]}
         >
           Logout

@@ -294,7 +294,7 @@ describe('submission', () => {
     expect(countryField().props.value).toBe('India');
   });
 
-  it('sends a double tap with one key, and a corrected form with a new one', async () => {
+  it('sends one request for a double tap, and a corrected form with a new key', async () => {
     const fetchMock = mockFetch({
       'v3.1/alpha/ind': india,
       'auth/setup-store': { success: false, message: 'Store contact is taken.' },
@@ -304,16 +304,15 @@ describe('submission', () => {
     await chooseCountry('ind', 'India');
     submit();
     submit();
-    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(1));
     fireEvent.changeText(screen.getByLabelText('Store Contact'), '9876500000');
     submit();
-    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
 
     const keys = requestsTo(fetchMock, 'auth/setup-store').map(
       ({ headers }) => (headers as Record<string, string>)['Idempotency-Key'],
     );
-    expect(keys).toHaveLength(3);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 });

@@ -7,6 +7,7 @@ import { emptyStoreForm, storeCategories, type StoreForm } from './setupStoreFor
 import { apiCaller } from '@/core/apiCaller';
 import { useIdempotencyKey } from '@/core/idempotency';
 import { clearPendingSetup, pendingSetupToken } from '@/core/pendingSetup';
+import { useSingleFlight } from '@/core/singleFlight';
 import { deviceTimeZone } from '@/core/time';
 import type { UserRecord } from '@/core/userRecord';
 import { showToast } from '@/platform/toast';
@@ -21,7 +22,8 @@ type Draft = StoreForm & { searchText: string };
 export function SetupStoreScreen() {
   const theme = useAppTheme();
   const { params } = useRoute<RouteProp<RootStackParamList, 'SetupStore'>>();
-  const { draft, busy, checkForm, fieldProps } = useStoreDraft<Draft>(() => ({
+  const send = useSingleFlight();
+  const { draft, checkForm, fieldProps } = useStoreDraft<Draft>(() => ({
     ...emptyStoreForm(params.user_id),
     searchText: '',
   }));
@@ -49,7 +51,9 @@ export function SetupStoreScreen() {
   };
 
   const handleSetupStore = () => {
-    if (checkForm(storeForm)) void _handleDoSetupStore(storeForm, submission.key());
+    if (!checkForm(storeForm)) return;
+    const key = submission.key();
+    void send.run(() => _handleDoSetupStore(storeForm, key));
   };
 
   return (
@@ -71,7 +75,8 @@ export function SetupStoreScreen() {
       <Button
         mode="contained"
         icon="check"
-        loading={busy}
+        loading={send.busy}
+        disabled={send.busy}
         onPress={handleSetupStore}
         style={styles.button}
         labelStyle={{ fontFamily: theme.customFonts.fontBold }}

@@ -24,7 +24,6 @@ export type StoreDraft = CountryDraft & Record<ClearingField | 'category', strin
 export function useStoreDraft<D extends StoreDraft>(initial: D | (() => D)) {
   const [draft, setDraft] = useState<D>(initial);
   const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
   const countryHandlers = useCountryField(setDraft);
 
   // The country field's changes keep the messages; every other field's change empties them.
@@ -38,12 +37,9 @@ export function useStoreDraft<D extends StoreDraft>(initial: D | (() => D)) {
     setErrors({});
   };
 
-  // The request runs after this, without holding the button.
   const checkForm = (form: unknown) => {
-    setBusy(true);
     const found = validateForm(storeFormSchema, form);
     setErrors(found);
-    setBusy(false);
     return Object.keys(found).length === 0;
   };
 
@@ -54,7 +50,7 @@ export function useStoreDraft<D extends StoreDraft>(initial: D | (() => D)) {
     onCategoryChange: handleCategory,
     countryHandlers,
   };
-  return { draft, setDraft, busy, checkForm, fieldProps };
+  return { draft, setDraft, checkForm, fieldProps };
 }
 
 interface StoreFormFieldsProps {

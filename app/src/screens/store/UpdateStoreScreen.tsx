@@ -11,6 +11,7 @@ import {
 } from './updateStoreForm';
 import { apiCaller } from '@/core/apiCaller';
 import { USER_DATA_KEY } from '@/core/keys';
+import { useSingleFlight } from '@/core/singleFlight';
 import { deviceTimeZone } from '@/core/time';
 import { readUserRecord } from '@/core/userData';
 import type { UserRecord } from '@/core/userRecord';
@@ -26,7 +27,8 @@ type Draft = UpdateStoreForm & { searchText: string };
 /** The store's details as stored on the device, edited and sent to the server. */
 export function UpdateStoreScreen() {
   const theme = useAppTheme();
-  const { draft, setDraft, busy, checkForm, fieldProps } = useStoreDraft<Draft>({
+  const send = useSingleFlight();
+  const { draft, setDraft, checkForm, fieldProps } = useStoreDraft<Draft>({
     ...emptyUpdateStoreForm,
     searchText: '',
   });
@@ -67,7 +69,7 @@ export function UpdateStoreScreen() {
 
   const handleUpdateStore = () => {
     const { searchText: _searchText, ...form } = draft;
-    if (checkForm(form)) void _handleDoUpdateStore(form);
+    if (checkForm(form)) void send.run(() => _handleDoUpdateStore(form));
   };
 
   if (loading) return <Spinner spinnerText="Loading profile..." />;
@@ -78,7 +80,8 @@ export function UpdateStoreScreen() {
       <Button
         mode="contained"
         icon="check"
-        loading={busy}
+        loading={send.busy}
+        disabled={send.busy}
         onPress={handleUpdateStore}
         style={styles.button}
         labelStyle={{ fontFamily: theme.customFonts.fontBold }}

@@ -6,6 +6,7 @@ import { newTableSchema, readCapacity, type NewTableValues } from './tableRules'
 import { apiCaller } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
+import { useSingleFlight } from '@/core/singleFlight';
 import { showToast } from '@/platform/toast';
 import { FieldError, OutlinedField } from '@/shell/FormField';
 import { BottomSheet } from '@/shell/BottomSheet';
@@ -37,7 +38,7 @@ function NewTableForm({ onClose }: Pick<AddTableSheetProps, 'onClose'>) {
   const [tableNumber, setTableNumber] = useState('');
   const [capacityText, setCapacityText] = useState('');
   const [errors, setErrors] = useState<FormErrors>({});
-  const [busy, setBusy] = useState(false);
+  const send = useSingleFlight();
   const submission = useIdempotencyKey([tableNumber, capacityText]);
 
   const handleTableNumber = (text: string) => {
@@ -63,16 +64,16 @@ function NewTableForm({ onClose }: Pick<AddTableSheetProps, 'onClose'>) {
   };
 
   const handleAddTable = () => {
-    setBusy(true);
     const form: NewTableValues = {
       table_number: tableNumber,
       capacity: readCapacity(capacityText),
     };
     const found = validateForm(newTableSchema, form);
     setErrors(found);
-    setBusy(false);
-    // The request runs without holding the button.
-    if (Object.keys(found).length === 0) void _handleDoAddTable(form, submission.key());
+    if (Object.keys(found).length === 0) {
+      const key = submission.key();
+      void send.run(() => _handleDoAddTable(form, key));
+    }
   };
 
   const regular = { fontFamily: theme.customFonts.fontRegular };
@@ -112,7 +113,8 @@ function NewTableForm({ onClose }: Pick<AddTableSheetProps, 'onClose'>) {
       <Button
         mode="contained"
         icon="plus"
-        loading={busy}
+        loading={send.busy}
+        disabled={send.busy}
         onPress={handleAddTable}
         style={styles.button}
         labelStyle={{ fontFamily: theme.customFonts.fontBold }}

@@ -311,18 +311,26 @@ describe('add-table sheet', () => {
     ['a refusal', { success: false, message: 'Table exists' }, 'a new'],
     // The first request may have added the table: a retry must not add it again.
     ['a failed request', new TypeError('Network request failed'), 'the same'],
-  ])('sends one key for a double tap, and after %s %s key', async (_label, failure, next) => {
-    const server = answerServer([listed(hall)], failure);
+  ])('sends one request for a double tap, and after %s %s key', async (_label, failure, next) => {
+    let finish: () => void = () => {};
+    const answer = new Promise((resolve, reject) => {
+      finish = () => (failure instanceof Error ? reject(failure) : resolve(failure));
+    });
+    answer.catch(() => undefined);
+    const server = answerServer([listed(hall)], answer);
     await showTables();
     await openSheet();
     fillSheet('T1', '4');
     fireEvent.press(screen.getByRole('button', { name: 'Add New Table' }));
     await pressAddTable();
-    await pressAddTable();
+    expect(server.addKeys()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Add New Table' })).toBeDisabled();
 
-    const [first, second, third] = server.addKeys();
+    await act(async () => finish());
+    await settle();
+    await pressAddTable();
+    const [first, second] = server.addKeys();
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
-    expect(second).toBe(first);
-    expect(third === first).toBe(next === 'the same');
+    expect(second === first).toBe(next === 'the same');
   });
 });
