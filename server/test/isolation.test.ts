@@ -33,6 +33,7 @@ const plausible = {
   capacity: 2,
   name: 'Mallory',
   price: '1.00',
+  available: false,
   start: '2026-03-01',
   end: '2026-03-31',
 };
@@ -175,7 +176,14 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
 
   it('knows the routes it guards', () => {
     expect(guarded.map((route) => route.url)).toEqual(
-      expect.arrayContaining(['/app/create-order', '/app/checkout', '/auth/setup-store']),
+      expect.arrayContaining([
+        '/app/create-order',
+        '/app/checkout',
+        '/auth/setup-store',
+        '/app/update-menu-item',
+        '/app/archive-menu-item',
+        '/app/set-menu-item-availability',
+      ]),
     );
     // Every public route still exists, so the list above cannot hide a renamed one.
     const all = new Set(world.routes.map((route) => `${route.method} ${route.url}`));
