@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as menuUpkeep from '../src/db/migrations/2026_12_25_1000_menu_upkeep.js';
 import {
   callApp,
   createAccount,
@@ -434,6 +435,36 @@ describe.each(dialects)('menu upkeep on %s', (dialect) => {
       ]);
       expect((await menu(account))[1]!.available).toBe(true);
     });
+  });
+
+  it('keeps the items from before its migration on the menu and orderable', async () => {
+    const { account, lassi } = await openStore();
+    // Back to the schema before the migration, with an item added there, and forward again.
+    await menuUpkeep.down(t.db);
+    await t.db
+      .insertInto('menu_items')
+      .values({
+        store_id: account.storeId!,
+        name: 'Filter Coffee',
+        price_cents: 3000,
+        food_type: 'veg',
+        created_at: '2026-03-01T10:00:00.000Z',
+      })
+      .execute();
+    await menuUpkeep.up(t.db);
+
+    const listed = await menu(account);
+    expect(listed.map((item) => [item.name, item.available])).toEqual([
+      ['Masala Dosa', true],
+      ['Sweet Lassi', true],
+      ['Filter Coffee', true],
+    ]);
+    const coffee = listed[2]!.id as number;
+    const created = await order(account, [
+      { id: coffee, quantity: 1 },
+      { id: lassi, quantity: 1 },
+    ]);
+    expect(created.statusCode).toBe(201);
   });
 
   it('refuses the new routes without a token', async () => {
