@@ -38,6 +38,7 @@ const FIELDS = [
   'description',
   'price',
   'food_type',
+  'available',
   'start',
   'end',
   'username',

@@ -33,6 +33,7 @@ const plausible = {
   capacity: 2,
   name: 'Mallory',
   price: '1.00',
+  available: false,
   start: '2026-03-01',
   end: '2026-03-31',
 };
@@ -182,6 +183,9 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
         '/app/update-table',
         '/app/archive-table',
         '/app/move-order-table',
+        '/app/update-menu-item',
+        '/app/archive-menu-item',
+        '/app/set-menu-item-availability',
       ]),
     );
     // Every public route still exists, so the list above cannot hide a renamed one.

@@ -85,6 +85,7 @@ describe.each(dialects)('the menu on %s', (dialect) => {
       category: 'Dosa',
       image: expect.stringMatching(PICTURE_NAME),
       created_at: t.clock().toISOString(),
+      available: true,
     });
 
     const second = await upload(

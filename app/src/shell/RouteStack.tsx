@@ -16,6 +16,7 @@ import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { AddMenuScreen } from '@/screens/menu/AddMenuScreen';
+import { UpdateMenuScreen } from '@/screens/menu/UpdateMenuScreen';
 import { CheckoutOrderScreen } from '@/screens/orders/CheckoutOrderScreen';
 import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
 import { OrderDetailsScreen } from '@/screens/orders/OrderDetailsScreen';
@@ -47,6 +48,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   CheckoutOrder: CheckoutOrderScreen,
   TodayOrder: TodayOrderScreen,
   AddMenu: AddMenuScreen,
+  UpdateMenu: UpdateMenuScreen,
   Table: TableScreen,
   ExpenseHistory,
   AllOrdersTimeframe,

@@ -35,6 +35,7 @@ export const routePaths: PathConfigMap<PathParamList> = {
   Table: 'tables',
   ChangePassword: 'password',
   AddMenu: 'menus/new',
+  UpdateMenu: 'menus/:menuItemId/edit',
   TodayOrder: 'orders/today',
   CheckoutOrder: 'orders/:orderId/checkout',
   ExpenseHistory: 'expenses/history',

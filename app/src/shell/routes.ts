@@ -23,6 +23,7 @@ export type RootStackParamList = {
   Table: undefined;
   ChangePassword: undefined;
   AddMenu: undefined;
+  UpdateMenu: { menuItemId: Id };
   TodayOrder: undefined;
   CheckoutOrder: { orderId: Id };
   ExpenseHistory: undefined;
@@ -56,6 +57,7 @@ export const loggedInRoutes: readonly RouteEntry[] = [
   { name: 'Table', title: 'Table Status' },
   { name: 'ChangePassword', title: 'Change Password' },
   { name: 'AddMenu', title: 'Add New Menu Item' },
+  { name: 'UpdateMenu', title: 'Update Menu Item' },
   { name: 'TodayOrder', title: "Today's Order Only" },
   { name: 'CheckoutOrder', title: 'Checkout Order' },
   { name: 'ExpenseHistory', title: '7 Days Expense History' },

@@ -16,6 +16,10 @@ export interface MenuItemsTable {
   /** The picture itself, kept in the database so that several server processes share it. */
   image_data: Buffer | null;
   created_at: string;
+  /** 1 while the kitchen can make it, 0 while it is sold out. */
+  available: Generated<number>;
+  /** When the item was taken off the menu; null while it is on it. Old orders keep their lines. */
+  archived_at: string | null;
 }
 
 export type MenuItem = Selectable<MenuItemsTable>;

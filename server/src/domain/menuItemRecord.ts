@@ -12,6 +12,7 @@ export type MenuItemListing = Pick<
   | 'category'
   | 'image_name'
   | 'created_at'
+  | 'available'
 >;
 
 export interface MenuItemRecord {
@@ -25,6 +26,8 @@ export interface MenuItemRecord {
   /** The picture's file name under menu-images/, empty for an item without one. */
   image: string;
   created_at: string;
+  /** False while the item is sold out: it cannot be ordered. */
+  available: boolean;
 }
 
 export function menuItemRecord(item: MenuItemListing): MenuItemRecord {
@@ -37,5 +40,6 @@ export function menuItemRecord(item: MenuItemListing): MenuItemRecord {
     category: item.category,
     image: item.image_name ?? '',
     created_at: item.created_at,
+    available: Number(item.available) !== 0,
   };
 }

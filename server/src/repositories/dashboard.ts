@@ -45,6 +45,7 @@ export function dashboardQuery(
       .selectFrom('menu_items')
       .select(eb.fn.countAll<number>().as('n'))
       .where('store_id', '=', storeId)
+      .where('archived_at', 'is', null)
       .as('menu_items'),
     eb
       .selectFrom('orders')

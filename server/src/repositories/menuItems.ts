@@ -1,6 +1,6 @@
 import type { Executor } from '../db/database.js';
 import { reusableQuery } from '../db/reusableQuery.js';
-import type { MenuItem, NewMenuItem } from '../db/menu_items.table.js';
+import type { MenuItem, MenuItemUpdate, NewMenuItem } from '../db/menu_items.table.js';
 import type { MenuItemListing } from '../domain/menuItemRecord.js';
 
 const LISTING = [
@@ -12,6 +12,7 @@ const LISTING = [
   'category',
   'image_name',
   'created_at',
+  'available',
 ] as const;
 
 /** The store's menu in the order the items were added, without the pictures' bytes. */
@@ -20,8 +21,41 @@ export function listMenuItems(db: Executor, storeId: number): Promise<MenuItemLi
     .selectFrom('menu_items')
     .select(LISTING)
     .where('store_id', '=', storeId)
+    .where('archived_at', 'is', null)
     .orderBy('id')
     .execute();
+}
+
+/** One item of the store's menu; another store's, or one taken off the menu, is none. */
+export function findMenuItem(
+  db: Executor,
+  storeId: number,
+  id: number,
+): Promise<MenuItemListing | undefined> {
+  return db
+    .selectFrom('menu_items')
+    .select(LISTING)
+    .where('store_id', '=', storeId)
+    .where('id', '=', id)
+    .where('archived_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** Changes an item that is on the store's menu; undefined when there is none such. */
+export function updateMenuItem(
+  db: Executor,
+  storeId: number,
+  id: number,
+  change: MenuItemUpdate,
+): Promise<MenuItemListing | undefined> {
+  return db
+    .updateTable('menu_items')
+    .set(change)
+    .where('store_id', '=', storeId)
+    .where('id', '=', id)
+    .where('archived_at', 'is', null)
+    .returning(LISTING)
+    .executeTakeFirst();
 }
 
 export function insertMenuItem(db: Executor, item: NewMenuItem): Promise<MenuItemListing> {
@@ -32,17 +66,18 @@ export function insertMenuItem(db: Executor, item: NewMenuItem): Promise<MenuIte
 const menuItemsForOrder = reusableQuery((db: Executor, storeId: number, ...ids: number[]) =>
   db
     .selectFrom('menu_items')
-    .select(['id', 'name', 'price_cents', 'food_type'])
+    .select(['id', 'name', 'price_cents', 'food_type', 'available'])
     .where('store_id', '=', storeId)
+    .where('archived_at', 'is', null)
     .where('id', 'in', ids),
 );
 
-/** The store's items among `ids`, as an order line copies them. */
+/** The store's items among `ids` that are on its menu, as an order line copies them. */
 export function findMenuItemsForOrder(
   db: Executor,
   storeId: number,
   ids: readonly number[],
-): Promise<Pick<MenuItem, 'id' | 'name' | 'price_cents' | 'food_type'>[]> {
+): Promise<Pick<MenuItem, 'id' | 'name' | 'price_cents' | 'food_type' | 'available'>[]> {
   if (ids.length === 0) return Promise.resolve([]);
   return menuItemsForOrder(db, storeId, ...ids);
 }

@@ -13,11 +13,17 @@ import {
   newPictureName,
 } from '../domain/pictures.js';
 import { storeAuthOf } from '../http/authenticate.js';
-import { fail, matchesTag, okTagged } from '../http/envelope.js';
+import { fail, matchesTag, ok, okTagged } from '../http/envelope.js';
 import { answer, once, sendAnswer } from '../http/idempotency.js';
-import { HttpError, badRequest } from '../http/errors.js';
-import { parseBody, textField } from '../http/validate.js';
-import { findMenuPicture, insertMenuItem, listMenuItems } from '../repositories/menuItems.js';
+import { HttpError, badRequest, notFound } from '../http/errors.js';
+import { idField, parseBody, textField } from '../http/validate.js';
+import {
+  findMenuItem,
+  findMenuPicture,
+  insertMenuItem,
+  listMenuItems,
+  updateMenuItem,
+} from '../repositories/menuItems.js';
 import type { RouteContext } from './context.js';
 
 /** The highest price of a menu item, in cents: with the quantity cap every order sum stays exact. */
@@ -30,7 +36,8 @@ const FOOD_TYPE = 'Please select food type of the item';
 const CATEGORY = 'Please select category';
 const PICTURE = 'Please choose a picture of the item.';
 
-const menuItemForm = z.object({
+// The item's own fields, as the add and the update form send them.
+const menuItemFields = {
   name: textField(z.string({ error: NAME }).trim().min(1, NAME), {
     max: 150,
     tooLong: 'Item name must be at most 150 characters long.',
@@ -73,9 +80,34 @@ const menuItemForm = z.object({
       }),
     { max: 100, tooLong: 'Please select a category from the list.' },
   ),
-  // The file part, as @fastify/multipart hands it over: its bytes.
-  image: z.instanceof(Buffer, { error: PICTURE }),
+};
+
+// The file part, as @fastify/multipart hands it over: its bytes.
+const picture = z.instanceof(Buffer, { error: PICTURE });
+
+const menuItemForm = z.object({ ...menuItemFields, image: picture });
+
+const MENU_ITEM_ID = 'Please give a valid menu item id.';
+const ITEM_NOT_FOUND = 'Menu item not found.';
+
+const menuItemId = z.object({ id: idField(MENU_ITEM_ID) });
+
+// Without a new picture the item keeps its own.
+const updateMenuItemForm = z.object({ ...menuItemFields, image: picture.optional() });
+
+const AVAILABLE = 'Please say whether the item is available: true or false.';
+
+const availabilityBody = z.object({
+  id: idField(MENU_ITEM_ID),
+  available: z.boolean({ error: AVAILABLE }),
 });
+
+/** The picture of a form, by its bytes alone: the name and type the client gives say nothing. */
+function pictureType(bytes: Buffer) {
+  const type = detectPictureType(bytes);
+  if (!type) throw new HttpError(415, 'The picture must be a JPEG, PNG or WebP image.');
+  return type;
+}
 
 async function bufferPicture(part: MultipartFile): Promise<void> {
   try {
@@ -127,9 +159,7 @@ export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
       throw new HttpError(415, 'Please send the menu item as a multipart form with its picture.');
     }
     const form = parseBody(menuItemForm, request.body);
-    // Judged by the bytes alone: the name and type that the client gives the file say nothing.
-    const type = detectPictureType(form.image);
-    if (!type) throw new HttpError(415, 'The picture must be a JPEG, PNG or WebP image.');
+    const type = pictureType(form.image);
 
     const done = await db.transaction().execute((trx) =>
       once(request, trx, async () => {
@@ -149,6 +179,51 @@ export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
       }),
     );
     return sendAnswer(reply, done);
+  });
+
+  // The add form's fields with the item's id, as multipart (with or without a new picture) or
+  // as JSON. The item is looked up first, so another store's id is not found whatever the form.
+  app.post('/update-menu-item', async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const { id } = parseBody(menuItemId, request.body);
+    if (!(await findMenuItem(db, storeId, id))) throw notFound(ITEM_NOT_FOUND);
+    const form = parseBody(updateMenuItemForm, request.body);
+    const type = form.image ? pictureType(form.image) : undefined;
+
+    const item = await updateMenuItem(db, storeId, id, {
+      name: form.name,
+      description: form.description,
+      price_cents: toCents(form.price) ?? 0,
+      food_type: form.food_type,
+      category: form.category,
+      // A picture's name tags its bytes for good (it is cached a year): new bytes, new name.
+      ...(type && form.image
+        ? { image_name: newPictureName(type), image_type: type.mediaType, image_data: form.image }
+        : {}),
+    });
+    // Taken off the menu by another request in between.
+    if (!item) throw notFound(ITEM_NOT_FOUND);
+    return ok(reply, 'Menu item updated successfully.', menuItemRecord(item));
+  });
+
+  // Off the menu and the add-item sheet for good; orders that hold it keep their own lines.
+  app.post('/archive-menu-item', async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const { id } = parseBody(menuItemId, request.body);
+    const item = await updateMenuItem(db, storeId, id, { archived_at: toTimestamp(now()) });
+    if (!item) throw notFound(ITEM_NOT_FOUND);
+    return ok(reply, 'Menu item removed from the menu.', menuItemRecord(item));
+  });
+
+  app.post('/set-menu-item-availability', async (request, reply) => {
+    const { storeId } = storeAuthOf(request);
+    const form = parseBody(availabilityBody, request.body);
+    const item = await updateMenuItem(db, storeId, form.id, { available: form.available ? 1 : 0 });
+    if (!item) throw notFound(ITEM_NOT_FOUND);
+    const message = form.available
+      ? 'Menu item is available again.'
+      : 'Menu item marked as sold out.';
+    return ok(reply, message, menuItemRecord(item));
   });
 };
 

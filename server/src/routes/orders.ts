@@ -199,7 +199,10 @@ const checkoutBody = z
 
 type NewLine = Omit<NewOrderItem, 'order_id'>;
 
-/** Lines copied from the store's menu as it is now; a missing item refuses the whole order. */
+/**
+ * Lines copied from the store's menu as it is now; an item that is missing (or off the menu)
+ * or sold out refuses the whole order.
+ */
 async function linesFromMenu(
   trx: Executor,
   storeId: number,
@@ -217,6 +220,7 @@ async function linesFromMenu(
         { path: `order_item.${index}.id`, msg: 'This menu item is not on your menu.' },
       ]);
     }
+    if (Number(item.available) === 0) throw conflict(`${item.name} is sold out.`);
     return {
       menu_item_id: item.id,
       name: item.name,
@@ -226,6 +230,17 @@ async function linesFromMenu(
       subtotal_cents: lineSubtotal(item.price_cents, entry.quantity),
     };
   });
+}
+
+/** More of a line's dish cannot be ordered while it is sold out; fewer always can. */
+async function refuseSoldOut(
+  trx: Executor,
+  storeId: number,
+  line: { menu_item_id: number | null },
+): Promise<void> {
+  if (line.menu_item_id === null) return;
+  const [item] = await findMenuItemsForOrder(trx, storeId, [line.menu_item_id]);
+  if (item && Number(item.available) === 0) throw conflict(`${item.name} is sold out.`);
 }
 
 async function addLines(trx: Executor, orderId: number, lines: readonly NewLine[]) {
@@ -436,6 +451,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
       const current = await openOrderForChange(trx, storeId, form.order_id, at);
       const line = await findOrderLine(trx, current.id, form.order_item_id);
       if (!line) throw notFound('Order item not found.');
+      if (form.update_quantity > line.quantity) await refuseSoldOut(trx, storeId, line);
       if (form.update_quantity === 0) {
         await deleteOrderLine(trx, line.id);
       } else {

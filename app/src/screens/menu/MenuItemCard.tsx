@@ -4,7 +4,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { FoodTypeIcon } from './FoodTypeIcons';
 import { MenuPicture } from './MenuPicture';
-import { menuPicture, shortDescription } from './menuRules';
+import { SOLD_OUT, isSoldOut, menuPicture, shortDescription } from './menuRules';
 import type { MenuItem } from './menuTypes';
 import { useAppTheme } from '@/shell/theme';
 
@@ -23,9 +23,11 @@ export const MenuItemCard = memo(function MenuItemCard({
   onPress,
 }: MenuItemCardProps) {
   const theme = useAppTheme();
+  const soldOut = isSoldOut(item);
+  // A sold-out dish still opens its details, where it can be made available again.
   return (
     <Card mode="elevated" style={styles.card} onPress={() => onPress(item)}>
-      <View style={styles.row}>
+      <View style={[styles.row, soldOut && styles.dimmed]}>
         <MenuPicture
           address={menuPicture(item.image, serverUrl)}
           accessibilityLabel={`Picture of ${item.name}`}
@@ -38,6 +40,16 @@ export const MenuItemCard = memo(function MenuItemCard({
           </Text>
           <View style={styles.marker}>
             <FoodTypeIcon foodType={item.food_type} />
+            {soldOut ? (
+              <Text
+                style={[
+                  styles.soldOut,
+                  { color: theme.colors.error, fontFamily: theme.customFonts.fontBold },
+                ]}
+              >
+                {SOLD_OUT}
+              </Text>
+            ) : null}
           </View>
           <Text
             style={[
@@ -63,7 +75,9 @@ const styles = StyleSheet.create({
   details: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
   name: { fontSize: 16 },
   description: { fontSize: 13 },
-  marker: { marginVertical: 4 },
+  marker: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  soldOut: { marginLeft: 8, fontSize: 12, letterSpacing: 0.5 },
+  dimmed: { opacity: 0.5 },
   price: { fontSize: 16 },
   currency: { fontSize: 11 },
 });

@@ -1,13 +1,16 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AddMenuButton } from './AddMenuButton';
 import { CategoryPager } from './CategoryPager';
 import { MenuDetailsSheet } from './MenuDetailsSheet';
+import { withItemReplaced } from './menuRules';
 import type { MenuItem } from './menuTypes';
 import { useAuthStore } from '@/core/authStore';
 import { asList, loadData } from '@/core/loadData';
 import { EmptyResponse } from '@/shell/EmptyResponse';
+import { navigateTo } from '@/shell/navigation';
 import { Spinner } from '@/shell/Spinner';
 
 /** Sends app/list-menus: the store's items, or null after showing why there are none. */
@@ -15,6 +18,7 @@ const requestMenu = () => loadData('app/list-menus', asList<MenuItem>);
 
 /** The Menus tab: the store's dishes, one page per category. */
 export function MenuScreen() {
+  const navigation = useNavigation();
   const [items, setItems] = useState<MenuItem[]>([]);
   const [busy, setBusy] = useState(true);
   const [selected, setSelected] = useState<MenuItem | null>(null);
@@ -45,6 +49,27 @@ export function MenuScreen() {
     setSheetOpen(true);
   }, []);
 
+  const handleEditItem = useCallback(
+    (item: MenuItem) => {
+      setSheetOpen(false);
+      navigateTo(navigation, 'UpdateMenu', { menuItemId: item.id });
+    },
+    [navigation],
+  );
+
+  // The card changes in place, so the pager stays on its page.
+  const handleItemChanged = useCallback((item: MenuItem) => {
+    setSelected(item);
+    setItems((current) => withItemReplaced(current, item));
+  }, []);
+
+  // A page may have lost its last item: the pager is built anew.
+  const handleItemRemoved = useCallback(() => {
+    setSheetOpen(false);
+    setSelected(null);
+    loadMenu();
+  }, [loadMenu]);
+
   let content;
   if (busy) content = <Spinner spinnerText="Loading menus..." />;
   else if (items.length > 0) content = <CategoryPager items={items} onOpenItem={handleOpenItem} />;
@@ -63,7 +88,14 @@ export function MenuScreen() {
       {content}
       {/* Built on the first tap of a card; the selected item stays after closing. */}
       {selected !== null ? (
-        <MenuDetailsSheet item={selected} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
+        <MenuDetailsSheet
+          item={selected}
+          visible={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          onEdit={handleEditItem}
+          onChanged={handleItemChanged}
+          onRemoved={handleItemRemoved}
+        />
       ) : null}
     </View>
   );

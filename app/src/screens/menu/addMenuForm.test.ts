@@ -1,4 +1,9 @@
-import { emptyMenuItemForm, menuItemSchema, type MenuItemForm } from './addMenuForm';
+import {
+  emptyMenuItemForm,
+  menuItemFormFrom,
+  menuItemSchema,
+  type MenuItemForm,
+} from './addMenuForm';
 import { validateForm } from '@/core/formRules';
 
 const valid: MenuItemForm = {
@@ -36,5 +41,38 @@ describe('add-menu validation', () => {
 
   it('lets texts of blanks through as filled, and ignores the photo', () => {
     expect(validateForm(menuItemSchema, { ...valid, name: ' ', description: ' ' })).toEqual({});
+  });
+});
+
+describe('the update form filled from a menu item', () => {
+  const item = {
+    id: 4,
+    name: 'Margherita',
+    description: 'Cheese and basil',
+    price: '120.50',
+    food_type: 'veg',
+    category: 'Pizza',
+    image: 'abc.jpg',
+    created_at: '2024-03-05T10:00:00Z',
+  };
+
+  it.each([
+    ['a record as listed', {}, { price: '120.50', food_type: 'veg', category: 'Pizza' }],
+    ['a price as a number', { price: 99 }, { price: '99' }],
+    // The form cannot show a choice it does not offer: the chips start unmarked.
+    ['an unknown food type', { food_type: 'vegan' }, { food_type: '' }],
+    ['no category', { category: null }, { category: '' }],
+  ])('takes %s so that the add form’s rules read it alike', (_case, fields, expected) => {
+    const form = menuItemFormFrom({ ...item, ...fields }, 'http://pos.test/menu-images/abc.jpg');
+    expect(form).toMatchObject({
+      name: 'Margherita',
+      image: 'http://pos.test/menu-images/abc.jpg',
+      ...expected,
+    });
+  });
+
+  it('passes the add form’s rules as it comes, and shows no photo for an item without one', () => {
+    expect(validateForm(menuItemSchema, menuItemFormFrom(item, null))).toEqual({});
+    expect(menuItemFormFrom(item, null).image).toBe('');
   });
 });

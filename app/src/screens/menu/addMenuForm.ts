@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import type { MenuItem } from './menuTypes';
 import { filled, readsAsDecimal } from '@/core/formRules';
 
 /** The add-menu form as the screen holds it; every value is sent as typed. */
@@ -37,3 +38,19 @@ export const menuItemSchema = z.object({
   food_type: filled('Please select food type of the item'),
   category: filled('Please select category'),
 });
+
+/**
+ * The form filled from an item of the menu, for the update form. `picture` is
+ * the address of the item's own picture (empty without one), shown until
+ * another photo is chosen.
+ */
+export function menuItemFormFrom(item: MenuItem, picture: string | null): MenuItemForm {
+  return {
+    name: item.name ?? '',
+    description: item.description ?? '',
+    price: item.price === null || item.price === undefined ? '' : String(item.price),
+    food_type: item.food_type === 'veg' || item.food_type === 'non-veg' ? item.food_type : '',
+    category: item.category ?? '',
+    image: picture ?? '',
+  };
+}

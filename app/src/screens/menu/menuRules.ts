@@ -57,3 +57,16 @@ export function menuPicture(
   if (serverUrl === null && !image.includes('http')) return null;
   return menuImageAddress(image, serverUrl ?? '');
 }
+
+/** The mark of a dish that cannot be ordered for now. */
+export const SOLD_OUT = 'Sold out';
+
+/** Sold out only when the server says so: an item without the field can be ordered. */
+export function isSoldOut(item: Pick<MenuItem, 'available'>): boolean {
+  return item.available === false;
+}
+
+/** The list with one item replaced by its changed record, in its place. */
+export function withItemReplaced(items: readonly MenuItem[], changed: MenuItem): MenuItem[] {
+  return items.map((item) => (item.id === changed.id ? changed : item));
+}

@@ -16,5 +16,7 @@ export interface MenuItem {
   image: string;
   /** ISO 8601 in UTC. */
   created_at: string;
+  /** False while the dish is sold out; a server that never says counts as available. */
+  available?: boolean;
   [field: string]: unknown;
 }

@@ -22,9 +22,32 @@ export function withoutToken(text: string, token: string | null): string {
  * Completes with the envelope; fails with a message text (free of the
  * token) when no answer could be read.
  */
-export async function uploadMenuItem(
+export function uploadMenuItem(
   form: MenuItemForm,
   photo: PickedPhoto,
+  idempotencyKey?: string,
+): Promise<Envelope> {
+  return sendMenuForm('app/add-menu-item', form, photo, {}, idempotencyKey);
+}
+
+/**
+ * Sends a changed menu item to app/update-menu-item, as the add form is sent
+ * with the item's id after its fields; without a new photo the item keeps its
+ * own. Completes and fails as uploadMenuItem does.
+ */
+export function uploadMenuItemUpdate(
+  id: number,
+  form: MenuItemForm,
+  photo: PickedPhoto | null,
+): Promise<Envelope> {
+  return sendMenuForm('app/update-menu-item', form, photo, { id: String(id) });
+}
+
+async function sendMenuForm(
+  path: string,
+  form: MenuItemForm,
+  photo: PickedPhoto | null,
+  extra: Record<string, string>,
   idempotencyKey?: string,
 ): Promise<Envelope> {
   let token: string | null = null;
@@ -38,24 +61,27 @@ export async function uploadMenuItem(
     }
 
     const body = new FormData();
-    await formFile.appendFile(body, 'image', {
-      uri: photo.uri,
-      name: photo.fileName || DEFAULT_PHOTO_NAME,
-      type: photo.mimeType || DEFAULT_PHOTO_TYPE,
-    });
+    if (photo !== null) {
+      await formFile.appendFile(body, 'image', {
+        uri: photo.uri,
+        name: photo.fileName || DEFAULT_PHOTO_NAME,
+        type: photo.mimeType || DEFAULT_PHOTO_TYPE,
+      });
+    }
     body.append('store_id', String(record.store_id));
     body.append('name', form.name);
     body.append('description', form.description);
     body.append('price', form.price);
     body.append('food_type', form.food_type);
     body.append('category', form.category);
+    for (const [name, value] of Object.entries(extra)) body.append(name, value);
 
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
     if (formFile.multipartContentType !== null) {
       headers['Content-Type'] = formFile.multipartContentType;
     }
-    const response = await fetch(`${baseUrl}/app/add-menu-item`, {
+    const response = await fetch(`${baseUrl}/${path}`, {
       method: 'POST',
       headers,
       body,

@@ -152,3 +152,29 @@ describe('adding and failures', () => {
     expect(suggested()).toEqual([]);
   });
 });
+
+describe('sold-out items', () => {
+  it('are listed with their mark but cannot be picked or added', async () => {
+    await openSheet(
+      ok([
+        { ...menu[0], available: false },
+        { ...menu[1], available: true },
+      ]),
+    );
+    fireEvent(search(), 'focus');
+    type('pa');
+    expect(suggestedNames()).toEqual(['Paneer Pakora', 'Chicken Pasta']);
+    const list = within(screen.getByLabelText('Menu suggestions'));
+    expect(list.getAllByText('Sold out')).toHaveLength(1);
+
+    fireEvent.press(list.getByText('Paneer Pakora'));
+    expect(suggestions()).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Add Item'));
+    expect(showToast).toHaveBeenCalledWith('Please add menu item to order!');
+    expect(handleAddItem).not.toHaveBeenCalled();
+
+    fireEvent.press(list.getByText('Chicken Pasta'));
+    fireEvent.press(screen.getByText('Add Item'));
+    expect(handleAddItem).toHaveBeenCalledWith(expect.objectContaining({ id: 2, quantity: 1 }));
+  });
+});

@@ -10,7 +10,7 @@ import { gerCurrency } from '@/core/currency';
 import { asList, loadData } from '@/core/loadData';
 import { getServerUrl } from '@/core/serverUrl';
 import { showToast } from '@/platform/toast';
-import { menuPicture } from '@/screens/menu/menuRules';
+import { SOLD_OUT, isSoldOut, menuPicture } from '@/screens/menu/menuRules';
 import type { MenuItem } from '@/screens/menu/menuTypes';
 import { images } from '@/shell/images';
 import { useAppTheme } from '@/shell/theme';
@@ -160,27 +160,40 @@ export function AddItemSheet({ handleCloseSheet, handleAddItem }: AddItemSheetPr
             nestedScrollEnabled
             accessibilityLabel="Menu suggestions"
           >
-            {suggestions.map((item) => (
-              <View key={item.id}>
-                <List.Item
-                  title={item.name}
-                  description={item.description}
-                  descriptionNumberOfLines={1}
-                  titleStyle={bold}
-                  descriptionStyle={regular}
-                  onPress={() => handlePick(item)}
-                  left={() => (
-                    <View style={styles.suggestionMarker}>
-                      <FoodMarker foodType={item.food_type} size={SUGGESTION_MARKER} />
-                    </View>
-                  )}
-                  right={() => (
-                    <Text style={[styles.suggestionPrice, regular]}>{priceText(item)}</Text>
-                  )}
-                />
-                <Divider />
-              </View>
-            ))}
+            {suggestions.map((item) => {
+              // A sold-out dish is shown, dimmed, but cannot be picked.
+              const soldOut = isSoldOut(item);
+              return (
+                <View key={item.id}>
+                  <List.Item
+                    title={item.name}
+                    description={item.description}
+                    descriptionNumberOfLines={1}
+                    titleStyle={bold}
+                    descriptionStyle={regular}
+                    disabled={soldOut}
+                    onPress={soldOut ? undefined : () => handlePick(item)}
+                    style={soldOut && styles.soldOutItem}
+                    left={() => (
+                      <View style={styles.suggestionMarker}>
+                        <FoodMarker foodType={item.food_type} size={SUGGESTION_MARKER} />
+                      </View>
+                    )}
+                    right={() => (
+                      <View style={styles.suggestionRight}>
+                        <Text style={[styles.suggestionPrice, regular]}>{priceText(item)}</Text>
+                        {soldOut ? (
+                          <Text style={[styles.soldOut, bold, { color: theme.colors.error }]}>
+                            {SOLD_OUT}
+                          </Text>
+                        ) : null}
+                      </View>
+                    )}
+                  />
+                  <Divider />
+                </View>
+              );
+            })}
           </ScrollView>
         ) : null}
       </View>
@@ -223,6 +236,9 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   suggestionMarker: { justifyContent: 'center', paddingLeft: 8 },
-  suggestionPrice: { alignSelf: 'center', flexShrink: 0, fontSize: 13 },
+  suggestionRight: { alignSelf: 'center', alignItems: 'flex-end' },
+  suggestionPrice: { flexShrink: 0, fontSize: 13 },
+  soldOut: { fontSize: 12, marginTop: 2 },
+  soldOutItem: { opacity: 0.5 },
   addButton: { marginTop: 12 },
 });
