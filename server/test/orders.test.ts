@@ -142,6 +142,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
             quantity: 2,
             subtotal: '240.00',
             food_type: 'veg',
+            note: '',
           },
           {
             order_item_id: expect.any(Number),
@@ -151,8 +152,10 @@ describe.each(dialects)('orders on %s', (dialect) => {
             quantity: 1,
             subtotal: '99.50',
             food_type: 'non-veg',
+            note: '',
           },
         ],
+        kot_pending: 2,
       });
       expect(await singleOrder(store, body.data.order_id)).toEqual(body.data);
       expect(await tableStatuses(store)).toEqual(['available', 'occupied', 'available']);

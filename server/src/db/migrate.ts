@@ -9,6 +9,7 @@ import * as idempotencyKeys from './migrations/2026_12_24_1001_idempotency_keys.
 import * as pendingOrdersIndex from './migrations/2026_12_24_1100_pending_orders_index.js';
 import * as sessionsLastUsedIndex from './migrations/2026_12_24_1400_sessions_last_used_index.js';
 import * as registrationAttempts from './migrations/2026_12_24_1600_registration_attempts.js';
+import * as kitchenTickets from './migrations/2026_12_25_1020_kitchen_tickets.js';
 
 interface MigrationModule {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -26,6 +27,7 @@ const migrations: Record<string, MigrationModule> = {
   '2026_12_24_1100_pending_orders_index': pendingOrdersIndex,
   '2026_12_24_1400_sessions_last_used_index': sessionsLastUsedIndex,
   '2026_12_24_1600_registration_attempts': registrationAttempts,
+  '2026_12_25_1020_kitchen_tickets': kitchenTickets,
 };
 
 function provider(dialect: DialectName): MigrationProvider {

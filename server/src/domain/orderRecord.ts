@@ -22,6 +22,8 @@ export interface OrderItemRecord {
   /** Price times quantity, two decimals as text. */
   subtotal: string;
   food_type: string;
+  /** For the kitchen; empty when none. */
+  note: string;
 }
 
 export interface OrderRecord {
@@ -43,6 +45,8 @@ export interface OrderRecord {
   created_at: string;
   updated_at: string;
   order_items?: OrderItemRecord[];
+  /** How many kitchen-ticket lines are not sent yet; on answers about one order. */
+  kot_pending?: number;
 }
 
 // Deliberately no `id` on a line: the order editor treats an entry's `id` as a menu item's id.
@@ -55,6 +59,7 @@ export function orderItemRecord(line: OrderItem): OrderItemRecord {
     quantity: line.quantity,
     subtotal: centsText(line.subtotal_cents),
     food_type: line.food_type,
+    note: line.note,
   };
 }
 

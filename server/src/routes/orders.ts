@@ -42,6 +42,8 @@ import {
 import { findTable } from '../repositories/tables.js';
 import type { TableRecord } from '../repositories/tables.js';
 import type { RouteContext } from './context.js';
+import { cancellationTicket, pendingKitchenLines } from './kitchen.js';
+import type { KitchenTicketRecord } from './kitchen.js';
 
 const TABLE_OCCUPIED = 'This table is already occupied.';
 const CUSTOMER_NAME = 'Please enter customer name.';
@@ -49,6 +51,8 @@ const ORDER_TYPE = 'Please select Order Type.';
 const TABLE_REQUIRED = 'Table is required for dine-in orders.';
 const NO_ITEMS = 'Please add at least one item to the order.';
 const QUANTITY = 'Quantity must be a whole number of at least 1.';
+
+const MAX_NOTE = 100;
 
 const orderId = idField('Please give a valid order id.');
 
@@ -94,6 +98,11 @@ const orderEntries = z
     z.object({
       id: idField('Please choose a valid menu item.'),
       quantity: quantity(1, QUANTITY),
+      // For the kitchen ("less spicy"); printed on its tickets.
+      note: textField(z.string({ error: 'The note must be text.' }), {
+        max: MAX_NOTE,
+        tooLong: `The note must be at most ${MAX_NOTE} characters long.`,
+      }),
     }),
     { error: NO_ITEMS },
   )
@@ -203,7 +212,7 @@ type NewLine = Omit<NewOrderItem, 'order_id'>;
 async function linesFromMenu(
   trx: Executor,
   storeId: number,
-  entries: readonly { id: number; quantity: number }[],
+  entries: readonly { id: number; quantity: number; note: string }[],
 ): Promise<NewLine[]> {
   const menu = await findMenuItemsForOrder(
     trx,
@@ -224,6 +233,7 @@ async function linesFromMenu(
       food_type: item.food_type,
       quantity: entry.quantity,
       subtotal_cents: lineSubtotal(item.price_cents, entry.quantity),
+      note: entry.note,
     };
   });
 }
@@ -274,7 +284,10 @@ async function recomputeTotal(trx: Executor, id: number): Promise<void> {
 async function orderWithLines(db: Executor, storeId: number, id: number): Promise<OrderRecord> {
   const order = await findOrder(db, storeId, id);
   if (!order) throw notFound('Order not found.');
-  return orderRecord(order, await listOrderLines(db, id));
+  const record = orderRecord(order, await listOrderLines(db, id));
+  // Beside the order: how many lines the kitchen has yet to be told of.
+  const kotPending = order.order_status === 'pending' ? await pendingKitchenLines(db, id) : 0;
+  return { ...record, kot_pending: kotPending };
 }
 
 /**
@@ -344,31 +357,44 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
 
   // A repeated checkout request (a retry after a lost answer) gets the first answer again.
   app.post('/checkout', { config: { idempotent: true } }, async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
+    const { storeId, timeZone } = storeAuthOf(request);
     const form = parseBody(checkoutBody, request.body);
-    const at = toTimestamp(now());
+    const instant = now();
+    const at = toTimestamp(instant);
     const message =
       form.order_status === 'complete' ? 'Order completed successfully.' : 'Order cancelled.';
 
-    const done = await changeOrderOnce(db, request, storeId, message, async (trx) => {
-      // Closing the order is what frees its table: a table is taken only by a pending order.
-      const closed = await closeOrder(trx, storeId, form.order_id, {
-        order_status: form.order_status,
-        amount_paid_cents: form.amount_paid ?? null,
-        ...(form.payment_mode ? { payment_mode: form.payment_mode as PaymentMode } : {}),
-        ...(form.payment_status ? { payment_status: form.payment_status as PaymentStatus } : {}),
-        customer_feedback: form.customer_feedback,
-        updated_at: at,
-        // Earnings count on the day an order was completed; a cancelled one never is.
-        completed_at: form.order_status === 'complete' ? at : null,
-      });
-      if (closed === undefined) {
-        const status = await findOrderStatus(trx, storeId, form.order_id);
-        if (!status) throw notFound('Order not found.');
-        throw conflict(`This order is already ${status} and cannot be checked out again.`);
-      }
-      return closed;
-    });
+    const done = await inOrderTransaction(db, (trx) =>
+      once(request, trx, async () => {
+        // Closing the order is what frees its table: a table is taken only by a pending order.
+        const closed = await closeOrder(trx, storeId, form.order_id, {
+          order_status: form.order_status,
+          amount_paid_cents: form.amount_paid ?? null,
+          ...(form.payment_mode ? { payment_mode: form.payment_mode as PaymentMode } : {}),
+          ...(form.payment_status ? { payment_status: form.payment_status as PaymentStatus } : {}),
+          customer_feedback: form.customer_feedback,
+          updated_at: at,
+          // Earnings count on the day an order was completed; a cancelled one never is.
+          completed_at: form.order_status === 'complete' ? at : null,
+        });
+        if (closed === undefined) {
+          const status = await findOrderStatus(trx, storeId, form.order_id);
+          if (!status) throw notFound('Order not found.');
+          throw conflict(`This order is already ${status} and cannot be checked out again.`);
+        }
+        const order = await orderWithLines(trx, storeId, closed);
+        // The kitchen stops whatever it was told to make; the ticket goes beside the order, only
+        // when there was one to make.
+        const ticket =
+          form.order_status === 'cancelled'
+            ? await cancellationTicket(trx, storeId, closed, instant, timeZone)
+            : undefined;
+        return answer<OrderRecord & { kitchen_ticket?: KitchenTicketRecord }>(
+          message,
+          ticket ? { ...order, kitchen_ticket: ticket } : order,
+        );
+      }),
+    );
     return sendAnswer(reply, done);
   });
 
@@ -398,7 +424,8 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
           lines.map((line) => ({ ...line, order_id: row.id })),
         );
         const order = orderRecord({ ...row, table_number: table?.table_number ?? null }, items);
-        return answer('Order created successfully.', order, 201);
+        // Nothing of a new order has gone to the kitchen yet.
+        return answer('Order created successfully.', { ...order, kot_pending: items.length }, 201);
       }),
     );
     return sendAnswer(reply, done);
