@@ -164,6 +164,10 @@ describe.each(dialects)('kitchen tickets on %s', (dialect) => {
 
       const list = await call(store, 'list-kots', { order_id: id });
       expect(list.statusCode).toBe(200);
+      expect((await call(store, 'single-order', { order_id: id })).json().data[0]).toMatchObject({
+        kot_pending: 0,
+        kot_count: 3,
+      });
       expect(list.json().data.map((ticket: { number: number }) => ticket.number)).toEqual([
         1, 2, 3,
       ]);

@@ -156,6 +156,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
           },
         ],
         kot_pending: 2,
+        kot_count: 0,
       });
       expect(await singleOrder(store, body.data.order_id)).toEqual(body.data);
       expect(await tableStatuses(store)).toEqual(['available', 'occupied', 'available']);

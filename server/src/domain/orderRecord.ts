@@ -47,6 +47,8 @@ export interface OrderRecord {
   order_items?: OrderItemRecord[];
   /** How many kitchen-ticket lines are not sent yet; on answers about one order. */
   kot_pending?: number;
+  /** How many kitchen tickets the order has had. */
+  kot_count?: number;
 }
 
 // Deliberately no `id` on a line: the order editor treats an entry's `id` as a menu item's id.

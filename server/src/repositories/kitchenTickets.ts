@@ -151,6 +151,15 @@ export async function listTickets(
   }));
 }
 
+export async function countTickets(db: Executor, orderId: number): Promise<number> {
+  const row = await db
+    .selectFrom('kitchen_tickets')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
 export async function setKitchenSettings(
   db: Executor,
   storeId: number,

@@ -11,6 +11,7 @@ import { conflict, notFound, unauthorized } from '../http/errors.js';
 import { answer, once, sendAnswer } from '../http/idempotency.js';
 import { idField, parseBody } from '../http/validate.js';
 import {
+  countTickets,
   insertTicket,
   listTickets,
   lockOrderForTicket,
@@ -91,13 +92,18 @@ async function writeTicket(
   return kitchenTicketRecord(ticket);
 }
 
-/** How many ticket lines the order's next send would print: 0 for a closed order. */
-export async function pendingKitchenLines(db: Executor, orderId: number): Promise<number> {
-  const [lines, sent] = await Promise.all([
-    orderQuantities(db, orderId),
-    sentQuantities(db, orderId),
+/** Where an order stands with the kitchen: lines not sent yet, and tickets made so far. */
+export async function kitchenStanding(
+  db: Executor,
+  orderId: number,
+  pending: boolean,
+): Promise<{ kot_pending: number; kot_count: number }> {
+  const [lines, sent, count] = await Promise.all([
+    pending ? orderQuantities(db, orderId) : [],
+    pending ? sentQuantities(db, orderId) : [],
+    countTickets(db, orderId),
   ]);
-  return kitchenDelta(lines, sent).length;
+  return { kot_pending: pending ? kitchenDelta(lines, sent).length : 0, kot_count: count };
 }
 
 /**

@@ -42,7 +42,7 @@ import {
 import { findTable } from '../repositories/tables.js';
 import type { TableRecord } from '../repositories/tables.js';
 import type { RouteContext } from './context.js';
-import { cancellationTicket, pendingKitchenLines } from './kitchen.js';
+import { cancellationTicket, kitchenStanding } from './kitchen.js';
 import type { KitchenTicketRecord } from './kitchen.js';
 
 const TABLE_OCCUPIED = 'This table is already occupied.';
@@ -285,9 +285,8 @@ async function orderWithLines(db: Executor, storeId: number, id: number): Promis
   const order = await findOrder(db, storeId, id);
   if (!order) throw notFound('Order not found.');
   const record = orderRecord(order, await listOrderLines(db, id));
-  // Beside the order: how many lines the kitchen has yet to be told of.
-  const kotPending = order.order_status === 'pending' ? await pendingKitchenLines(db, id) : 0;
-  return { ...record, kot_pending: kotPending };
+  // Beside the order: how many lines the kitchen has yet to be told of, and its tickets so far.
+  return { ...record, ...(await kitchenStanding(db, id, order.order_status === 'pending')) };
 }
 
 /**
@@ -425,7 +424,11 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         );
         const order = orderRecord({ ...row, table_number: table?.table_number ?? null }, items);
         // Nothing of a new order has gone to the kitchen yet.
-        return answer('Order created successfully.', { ...order, kot_pending: items.length }, 201);
+        return answer(
+          'Order created successfully.',
+          { ...order, kot_pending: items.length, kot_count: 0 },
+          201,
+        );
       }),
     );
     return sendAnswer(reply, done);
