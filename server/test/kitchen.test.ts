@@ -303,7 +303,7 @@ describe.each(dialects)('kitchen tickets on %s', (dialect) => {
       });
       expect(response.statusCode).toBe(200);
       const data = response.json().data;
-      expect(data).toMatchObject({ order_id: id, order_status: 'cancelled' });
+      expect(data).toMatchObject({ order_id: id, order_status: 'cancelled', kot_count: 3 });
       expect(data.kitchen_ticket).toMatchObject({
         number: 3,
         order_id: id,

@@ -43,7 +43,6 @@ import { findTable } from '../repositories/tables.js';
 import type { TableRecord } from '../repositories/tables.js';
 import type { RouteContext } from './context.js';
 import { cancellationTicket, kitchenStanding } from './kitchen.js';
-import type { KitchenTicketRecord } from './kitchen.js';
 
 const TABLE_OCCUPIED = 'This table is already occupied.';
 const CUSTOMER_NAME = 'Please enter customer name.';
@@ -311,18 +310,28 @@ function changeOrder(
   return inOrderTransaction(db, async (trx) => orderWithLines(trx, storeId, await change(trx)));
 }
 
-/** The same for an idempotent route: the change and its answer are kept with the request's key. */
+/** Fields written beside an order's in the same transaction, such as a kitchen ticket. */
+type Besides = (trx: Executor, id: number) => Promise<Record<string, unknown>>;
+
+/**
+ * The same for an idempotent route: the change and its answer are kept with the request's key.
+ * The answer may carry `besides`' fields next to the order's.
+ */
 function changeOrderOnce(
   db: Db,
   request: FastifyRequest,
   storeId: number,
-  message: string,
+  answered: string | { message: string; besides: Besides },
   change: (trx: Executor) => Promise<number>,
 ): Promise<Answer<OrderRecord>> {
+  const { message, besides } =
+    typeof answered === 'string' ? { message: answered, besides: undefined } : answered;
   return inOrderTransaction(db, (trx) =>
-    once(request, trx, async () =>
-      answer(message, await orderWithLines(trx, storeId, await change(trx))),
-    ),
+    once(request, trx, async () => {
+      const id = await change(trx);
+      const extra = besides ? await besides(trx, id) : {};
+      return answer(message, { ...(await orderWithLines(trx, storeId, id)), ...extra });
+    }),
   );
 }
 
@@ -363,37 +372,34 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     const message =
       form.order_status === 'complete' ? 'Order completed successfully.' : 'Order cancelled.';
 
-    const done = await inOrderTransaction(db, (trx) =>
-      once(request, trx, async () => {
-        // Closing the order is what frees its table: a table is taken only by a pending order.
-        const closed = await closeOrder(trx, storeId, form.order_id, {
-          order_status: form.order_status,
-          amount_paid_cents: form.amount_paid ?? null,
-          ...(form.payment_mode ? { payment_mode: form.payment_mode as PaymentMode } : {}),
-          ...(form.payment_status ? { payment_status: form.payment_status as PaymentStatus } : {}),
-          customer_feedback: form.customer_feedback,
-          updated_at: at,
-          // Earnings count on the day an order was completed; a cancelled one never is.
-          completed_at: form.order_status === 'complete' ? at : null,
-        });
-        if (closed === undefined) {
-          const status = await findOrderStatus(trx, storeId, form.order_id);
-          if (!status) throw notFound('Order not found.');
-          throw conflict(`This order is already ${status} and cannot be checked out again.`);
-        }
-        const order = await orderWithLines(trx, storeId, closed);
-        // The kitchen stops whatever it was told to make; the ticket goes beside the order, only
-        // when there was one to make.
-        const ticket =
-          form.order_status === 'cancelled'
-            ? await cancellationTicket(trx, storeId, closed, instant, timeZone)
-            : undefined;
-        return answer<OrderRecord & { kitchen_ticket?: KitchenTicketRecord }>(
-          message,
-          ticket ? { ...order, kitchen_ticket: ticket } : order,
-        );
-      }),
-    );
+    // The kitchen stops whatever it was told to make: its last ticket goes beside the order, only
+    // when there was one to make.
+    const lastTicket = async (trx: Executor, closed: number) => {
+      if (form.order_status !== 'cancelled') return {};
+      const ticket = await cancellationTicket(trx, storeId, closed, instant, timeZone);
+      return ticket ? { kitchen_ticket: ticket } : {};
+    };
+
+    const answered = { message, besides: lastTicket };
+    const done = await changeOrderOnce(db, request, storeId, answered, async (trx) => {
+      // Closing the order is what frees its table: a table is taken only by a pending order.
+      const closed = await closeOrder(trx, storeId, form.order_id, {
+        order_status: form.order_status,
+        amount_paid_cents: form.amount_paid ?? null,
+        ...(form.payment_mode ? { payment_mode: form.payment_mode as PaymentMode } : {}),
+        ...(form.payment_status ? { payment_status: form.payment_status as PaymentStatus } : {}),
+        customer_feedback: form.customer_feedback,
+        updated_at: at,
+        // Earnings count on the day an order was completed; a cancelled one never is.
+        completed_at: form.order_status === 'complete' ? at : null,
+      });
+      if (closed === undefined) {
+        const status = await findOrderStatus(trx, storeId, form.order_id);
+        if (!status) throw notFound('Order not found.');
+        throw conflict(`This order is already ${status} and cannot be checked out again.`);
+      }
+      return closed;
+    });
     return sendAnswer(reply, done);
   });
 
