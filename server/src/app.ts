@@ -16,6 +16,7 @@ import { countryRoutes } from './routes/countries.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { healthRoutes } from './routes/health.js';
+import { kitchenRoutes } from './routes/kitchen.js';
 import { menuImageRoutes, menuRoutes } from './routes/menu.js';
 import { orderRoutes } from './routes/orders.js';
 import { reportRoutes } from './routes/reports.js';
@@ -173,6 +174,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         menuRoutes,
         tableRoutes,
         orderRoutes,
+        kitchenRoutes,
         expenseRoutes,
         reportRoutes,
         storeRoutes,

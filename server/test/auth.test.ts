@@ -344,6 +344,7 @@ describe.each(dialects)('accounts on %s', (dialect) => {
           country_alpha3: 'ind',
           currency: 'INR',
           store_logo: '',
+          kitchen_settings: { send_on_every_change: false },
         },
       });
 

@@ -144,6 +144,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
             quantity: 2,
             subtotal: '240.00',
             food_type: 'veg',
+            note: '',
           },
           {
             order_item_id: expect.any(Number),
@@ -153,8 +154,11 @@ describe.each(dialects)('orders on %s', (dialect) => {
             quantity: 1,
             subtotal: '99.50',
             food_type: 'non-veg',
+            note: '',
           },
         ],
+        kot_pending: 2,
+        kot_count: 0,
       });
       expect(await singleOrder(store, body.data.order_id)).toEqual(body.data);
       expect(await tableStatuses(store)).toEqual(['available', 'occupied', 'available']);

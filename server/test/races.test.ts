@@ -228,4 +228,30 @@ describe.skipIf(!postgresUrl)('server processes on one PostgreSQL database', () 
     expect(checked).toBeLessThanOrEqual(5);
     expect(checked).toBeGreaterThan(0);
   });
+  it('numbers 50 kitchen tickets sent at once 1 to 50, and sends an order once', async () => {
+    const takeaway = (name: string) => ({
+      ...dineIn(0, name),
+      order_type: 'takeaway',
+      table_id: null,
+    });
+    const orders: number[] = [];
+    for (let index = 0; index < CONCURRENT; index += 1) {
+      const created = await call(index, 'create-order', takeaway(`Guest ${index}`));
+      orders.push((created.body.data as { order_id: number }).order_id);
+    }
+    const answers = await burst((index) => call(index, 'send-kot', { order_id: orders[index] }));
+    expect(statuses(answers)).toEqual(Array(CONCURRENT).fill(201));
+    const numbers = answers.map((answer) => (answer.body.data as { number: number }).number);
+    expect(numbers.sort((a, b) => a - b)).toEqual(
+      Array.from({ length: CONCURRENT }, (_, index) => index + 1),
+    );
+
+    const one = await call(0, 'create-order', takeaway('Farah'));
+    const orderId = (one.body.data as { order_id: number }).order_id;
+    const sends = await burst((index) => call(index, 'send-kot', { order_id: orderId }));
+    expect(statuses(sends)).toEqual([201, ...Array(CONCURRENT - 1).fill(409)]);
+    expect(
+      (sends.find((answer) => answer.status === 201)!.body.data as { number: number }).number,
+    ).toBe(CONCURRENT + 1);
+  });
 });

@@ -4,3 +4,5 @@ export const USER_TOKEN_KEY = '@user_token';
 export const USER_DATA_KEY = '@user_data';
 export const PRINTER_KEY = '@printer';
 export const FIRST_VISIT_KEY = '@first_visit';
+// The printer of the kitchen's tickets, when it is not the bill printer.
+export const KITCHEN_PRINTER_KEY = '@kitchen_printer';

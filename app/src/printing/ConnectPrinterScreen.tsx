@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, List, Text } from 'react-native-paper';
 
 import { CONNECTION_FAILED } from './printReceipt';
-import { PRINTER_KEY } from '@/core/keys';
+import { KITCHEN_PRINTER_KEY, PRINTER_KEY } from '@/core/keys';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { printer } from '@/platform/printer';
 import type { PrinterDevice } from '@/platform/printer.types';
@@ -14,8 +14,8 @@ import { useAppTheme } from '@/shell/theme';
 const NOTE =
   'Note: Only connected devices are visible here. Please connect your printer to your device and come back to this screen if your printer is not found right now. Make sure the printer is within range, then select a device to connect.';
 
-async function readStoredPrinter(): Promise<PrinterDevice | null> {
-  const text = await keyValueStore.getItem(PRINTER_KEY);
+async function readStoredPrinter(key: string = PRINTER_KEY): Promise<PrinterDevice | null> {
+  const text = await keyValueStore.getItem(key);
   if (text === null) return null;
   try {
     const device: unknown = JSON.parse(text);
@@ -31,6 +31,7 @@ export function ConnectPrinterScreen() {
   const [devices, setDevices] = useState<PrinterDevice[]>([]);
   const [searching, setSearching] = useState(false);
   const [marked, setMarked] = useState<PrinterDevice | null>(null);
+  const [kitchen, setKitchen] = useState<PrinterDevice | null>(null);
 
   const handleScan = useCallback(async () => {
     setSearching(true);
@@ -51,6 +52,10 @@ export function ConnectPrinterScreen() {
       await printer.requestPermissions();
       if (!open) return;
       void handleScan();
+      void readStoredPrinter(KITCHEN_PRINTER_KEY).then(
+        (device) => open && setKitchen((current) => current ?? device),
+        () => undefined,
+      );
       const stored = await readStoredPrinter().catch(() => null);
       // A connection made meanwhile is newer than what was stored.
       if (open && stored !== null) setMarked((current) => current ?? stored);
@@ -72,6 +77,22 @@ export function ConnectPrinterScreen() {
     try {
       await keyValueStore.setItem(PRINTER_KEY, JSON.stringify(device));
       showToast(`Device ${device.device_name} - Connected successfully!`);
+    } catch {
+      showToast('Something went wrong!');
+    }
+  };
+
+  // The connected printer takes the kitchen's tickets too; without a choice they go to the bill printer.
+  const handleKitchenPrinter = async (device: PrinterDevice | null) => {
+    try {
+      if (device === null) await keyValueStore.removeItem(KITCHEN_PRINTER_KEY);
+      else await keyValueStore.setItem(KITCHEN_PRINTER_KEY, JSON.stringify(device));
+      setKitchen(device);
+      showToast(
+        device === null
+          ? 'Kitchen tickets will print on the bill printer.'
+          : `Device ${device.device_name} - Set as kitchen printer!`,
+      );
     } catch {
       showToast('Something went wrong!');
     }
@@ -108,23 +129,63 @@ export function ConnectPrinterScreen() {
                   onPress={() => void handleConnect(device)}
                   accessibilityRole="button"
                   left={(props) => <List.Icon {...props} icon="bluetooth" />}
-                  right={(props) =>
-                    isMarked ? (
-                      <View
-                        style={props.style}
-                        accessibilityLabel="Connected"
-                        testID={`connected ${device.inner_mac_address}`}
-                      >
-                        <Icon source="bluetooth-connect" size={24} color={theme.colors.primary} />
-                      </View>
-                    ) : null
-                  }
+                  right={(props) => (
+                    <View style={[props.style, styles.marks]}>
+                      {kitchen?.inner_mac_address === device.inner_mac_address ? (
+                        <View
+                          accessibilityLabel="Kitchen printer"
+                          testID={`kitchen ${device.inner_mac_address}`}
+                        >
+                          <Icon source="chef-hat" size={24} color={theme.colors.primary} />
+                        </View>
+                      ) : null}
+                      {isMarked ? (
+                        <View
+                          accessibilityLabel="Connected"
+                          testID={`connected ${device.inner_mac_address}`}
+                        >
+                          <Icon source="bluetooth-connect" size={24} color={theme.colors.primary} />
+                        </View>
+                      ) : null}
+                    </View>
+                  )}
                 />
                 <Divider />
               </View>
             );
           })
         )}
+        {marked !== null || kitchen !== null ? (
+          <View style={styles.kitchen}>
+            <Text style={[styles.kitchenHeading, medium]}>Kitchen tickets</Text>
+            <Text style={[regular, { color: theme.colors.secondary }]}>
+              {kitchen === null
+                ? 'Kitchen tickets print on the bill printer.'
+                : `Kitchen tickets print on ${kitchen.device_name}.`}
+            </Text>
+            {marked !== null && marked.inner_mac_address !== kitchen?.inner_mac_address ? (
+              <Button
+                mode="outlined"
+                icon="chef-hat"
+                onPress={() => void handleKitchenPrinter(marked)}
+                style={styles.kitchenButton}
+                labelStyle={medium}
+              >
+                {`Use ${marked.device_name} for Kitchen`}
+              </Button>
+            ) : null}
+            {kitchen !== null ? (
+              <Button
+                mode="text"
+                onPress={() => void handleKitchenPrinter(null)}
+                style={styles.kitchenButton}
+                labelStyle={medium}
+              >
+                Use Bill Printer for Kitchen
+              </Button>
+            ) : null}
+          </View>
+        ) : null}
       </ScrollView>
       <Button
         mode="contained-tonal"
@@ -147,4 +208,8 @@ const styles = StyleSheet.create({
   searching: { height: 160 },
   empty: { paddingVertical: 24, textAlign: 'center' },
   scan: { margin: 16 },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  kitchen: { marginTop: 20, gap: 4 },
+  kitchenHeading: { fontSize: 15 },
+  kitchenButton: { marginTop: 8, alignSelf: 'flex-start' },
 });

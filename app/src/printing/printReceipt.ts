@@ -17,23 +17,35 @@ function storedAddress(text: string): string {
 }
 
 /**
- * Prints the receipt of an order on the stored printer, connecting to it anew.
- * Runs on by itself: callers do not wait for it, and two calls print twice.
+ * Prints a tagged text on the first printer stored under `keys`, connecting to
+ * it anew. Runs on by itself: callers do not wait for it, and two calls print twice.
  */
-export async function printReceipt(order: ReceiptOrder): Promise<void> {
-  const stored = await keyValueStore.getItem(PRINTER_KEY);
+export async function printOnStoredPrinter(
+  keys: readonly string[],
+  build: () => Promise<string> | string,
+): Promise<void> {
+  let stored: string | null = null;
+  for (const key of keys) {
+    stored = await keyValueStore.getItem(key);
+    if (stored !== null) break;
+  }
   if (stored === null) {
     showToast(NO_PRINTER);
     return;
   }
   try {
     await printer.connect(storedAddress(stored));
-    const receipt = await formatReceipt(order);
+    const text = await build();
     // The job is handed over; what the printer makes of it is not awaited.
-    printer.printBill(receipt).catch((error: unknown) => console.warn('Printing failed:', error));
+    printer.printBill(text).catch((error: unknown) => console.warn('Printing failed:', error));
   } catch {
     showToast(CONNECTION_FAILED);
   }
+}
+
+/** Prints the receipt of an order on the stored printer. */
+export function printReceipt(order: ReceiptOrder): Promise<void> {
+  return printOnStoredPrinter([PRINTER_KEY], () => formatReceipt(order));
 }
 
 /** Initialises the printer driver for the screens that print; a failure only goes to the log. */

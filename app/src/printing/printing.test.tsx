@@ -4,7 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { ConnectPrinterScreen } from './ConnectPrinterScreen';
 import { CONNECTION_FAILED, NO_PRINTER, printReceipt } from './printReceipt';
 import { buildReceipt, type ReceiptOrder } from './receipt';
-import { PRINTER_KEY, USER_DATA_KEY } from '@/core/keys';
+import { formatKitchenTicket, type KitchenTicket } from './kitchenTicket';
+import { printKitchenTicket } from './printKitchenTicket';
+import { KITCHEN_PRINTER_KEY, PRINTER_KEY, USER_DATA_KEY } from '@/core/keys';
 import { showToast } from '@/platform/toast';
 import { memoryStore } from '@/test/memoryStore';
 import { fakePrinter } from '@/test/printer';
@@ -124,5 +126,69 @@ describe('ConnectPrinterScreen', () => {
     );
     expect(screen.getByText('Not Devices found')).toBeOnTheScreen();
     await act(async () => {});
+  });
+});
+
+describe('the kitchen printer', () => {
+  const ticket: KitchenTicket = {
+    id: 1,
+    number: 1,
+    order_id: 42,
+    table_number: '5',
+    customer_name: '',
+    created_at: '2025-03-05T09:30:00Z',
+    lines: [{ name: 'Dosa', quantity: 2, change: 'new', note: '' }],
+  };
+  const printedOn = () => fakePrinter.state.printed.map((job) => job.address);
+
+  it.each([
+    { stored: { bill: printerA, kitchen: printerB }, address: 'BB:BB' },
+    { stored: { bill: printerA }, address: 'AA:AA' },
+  ])(
+    'prints the ticket on the kitchen printer, else on the bill printer: $address',
+    async ({ stored, address }) => {
+      await memoryStore.setItem(PRINTER_KEY, JSON.stringify(stored.bill));
+      if ('kitchen' in stored) {
+        await memoryStore.setItem(KITCHEN_PRINTER_KEY, JSON.stringify(stored.kitchen));
+      }
+      await printKitchenTicket(ticket);
+      expect(fakePrinter.state.printed).toEqual([
+        { address, receipt: formatKitchenTicket(ticket) },
+      ]);
+      // The bill still goes to the bill printer.
+      await printReceipt(order);
+      expect(printedOn()).toEqual([address, 'AA:AA']);
+    },
+  );
+
+  it('sends nothing without any printer', async () => {
+    await printKitchenTicket(ticket);
+    expect(showToast).toHaveBeenCalledWith(NO_PRINTER);
+    expect(fakePrinter.state.connects).toEqual([]);
+  });
+
+  it('marks the connected printer as the kitchen printer, and back to the bill printer', async () => {
+    fakePrinter.state.devices = [printerA, printerB];
+    render(
+      <PaperProvider theme={theme}>
+        <ConnectPrinterScreen />
+      </PaperProvider>,
+    );
+    fireEvent.press(await screen.findByText('Counter printer'));
+    expect(await screen.findByText('Kitchen tickets print on the bill printer.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Use Counter printer for Kitchen'));
+    expect(await screen.findByText('Kitchen tickets print on Counter printer.')).toBeOnTheScreen();
+    expect(JSON.parse((await memoryStore.getItem(KITCHEN_PRINTER_KEY)) ?? '')).toEqual(printerA);
+    expect(screen.getByTestId('kitchen AA:AA')).toBeOnTheScreen();
+    // Connecting another printer makes it the bill printer only.
+    fireEvent.press(screen.getByText('Kitchen printer'));
+    await waitFor(() => expect(screen.getByTestId('connected BB:BB')).toBeOnTheScreen());
+    expect(JSON.parse((await memoryStore.getItem(KITCHEN_PRINTER_KEY)) ?? '')).toEqual(printerA);
+
+    fireEvent.press(screen.getByText('Use Bill Printer for Kitchen'));
+    expect(await screen.findByText('Kitchen tickets print on the bill printer.')).toBeOnTheScreen();
+    expect(await memoryStore.getItem(KITCHEN_PRINTER_KEY)).toBeNull();
+    expect(screen.queryByTestId('kitchen AA:AA')).toBeNull();
   });
 });

@@ -1,6 +1,11 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { ExpensesTable } from './expenses.table.js';
 import type { IdempotencyKeysTable } from './idempotency_keys.table.js';
+import type {
+  KitchenTicketCountersTable,
+  KitchenTicketLinesTable,
+  KitchenTicketsTable,
+} from './kitchen_tickets.table.js';
 import type { LoginAttemptsTable } from './login_attempts.table.js';
 import type { MenuItemsTable } from './menu_items.table.js';
 import type { OrderItemsTable } from './order_items.table.js';
@@ -23,6 +28,9 @@ export interface Database {
   login_attempts: LoginAttemptsTable;
   idempotency_keys: IdempotencyKeysTable;
   registration_attempts: RegistrationAttemptsTable;
+  kitchen_tickets: KitchenTicketsTable;
+  kitchen_ticket_lines: KitchenTicketLinesTable;
+  kitchen_ticket_counters: KitchenTicketCountersTable;
 }
 
 export type Db = Kysely<Database>;

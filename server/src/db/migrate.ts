@@ -11,6 +11,7 @@ import * as sessionsLastUsedIndex from './migrations/2026_12_24_1400_sessions_la
 import * as registrationAttempts from './migrations/2026_12_24_1600_registration_attempts.js';
 import * as menuUpkeep from './migrations/2026_12_25_1000_menu_upkeep.js';
 import * as tableUpkeep from './migrations/2026_12_25_1010_table_upkeep.js';
+import * as kitchenTickets from './migrations/2026_12_25_1020_kitchen_tickets.js';
 
 interface MigrationModule {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -30,6 +31,7 @@ const migrations: Record<string, MigrationModule> = {
   '2026_12_24_1600_registration_attempts': registrationAttempts,
   '2026_12_25_1000_menu_upkeep': menuUpkeep,
   '2026_12_25_1010_table_upkeep': tableUpkeep,
+  '2026_12_25_1020_kitchen_tickets': kitchenTickets,
 };
 
 function provider(dialect: DialectName): MigrationProvider {

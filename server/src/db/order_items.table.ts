@@ -11,6 +11,8 @@ export interface OrderItemsTable {
   food_type: string;
   quantity: number;
   subtotal_cents: number;
+  /** What the kitchen should know of this line ("less spicy"); empty when nothing. */
+  note: Generated<string>;
 }
 
 export type OrderItem = Selectable<OrderItemsTable>;

@@ -21,6 +21,8 @@ export interface StoresTable {
    * it; null when unknown, and the server's TIME_ZONE setting holds for the store then.
    */
   time_zone: string | null;
+  /** 1 when a kitchen ticket goes out after every change of an order; 0 (the default) when sent by hand. */
+  kitchen_send_on_every_change: Generated<number>;
   created_at: string;
   updated_at: string;
 }

@@ -23,6 +23,8 @@ export interface OrderItemRecord {
   /** Price times quantity, two decimals as text. */
   subtotal: string;
   food_type: string;
+  /** For the kitchen; empty when none. */
+  note: string;
 }
 
 export interface OrderRecord {
@@ -48,6 +50,10 @@ export interface OrderRecord {
   created_at: string;
   updated_at: string;
   order_items?: OrderItemRecord[];
+  /** How many kitchen-ticket lines are not sent yet; on answers about one order. */
+  kot_pending?: number;
+  /** How many kitchen tickets the order has had. */
+  kot_count?: number;
 }
 
 // Deliberately no `id` on a line: the order editor treats an entry's `id` as a menu item's id.
@@ -60,6 +66,7 @@ export function orderItemRecord(line: OrderItem): OrderItemRecord {
     quantity: line.quantity,
     subtotal: centsText(line.subtotal_cents),
     food_type: line.food_type,
+    note: line.note,
   };
 }
 

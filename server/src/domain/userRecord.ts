@@ -16,6 +16,12 @@ export interface StoreData {
   country_alpha3: string;
   currency: string;
   store_logo: string;
+  kitchen_settings: KitchenSettings;
+}
+
+export interface KitchenSettings {
+  /** A kitchen ticket goes out after every change of an order; off unless the store turns it on. */
+  send_on_every_change: boolean;
 }
 
 export interface UserRecord {
@@ -62,6 +68,7 @@ export function userRecord(user: User, token: string, store?: Store | null): Use
       country_alpha3: store.country_code,
       currency: store.currency,
       store_logo: store.store_logo,
+      kitchen_settings: { send_on_every_change: Number(store.kitchen_send_on_every_change) === 1 },
     },
   };
 }

@@ -152,6 +152,7 @@ const LINE_COLUMNS = [
   'food_type',
   'quantity',
   'subtotal_cents',
+  'note',
 ] as const;
 
 // Run by every new order: the lines' values one after the other, LINE_COLUMNS.length per line.

@@ -42,6 +42,7 @@ import {
 import { findTable } from '../repositories/tables.js';
 import type { TableRecord } from '../repositories/tables.js';
 import type { RouteContext } from './context.js';
+import { cancellationTicket, kitchenStanding } from './kitchen.js';
 
 const TABLE_OCCUPIED = 'This table is already occupied.';
 const CUSTOMER_NAME = 'Please enter customer name.';
@@ -49,6 +50,8 @@ const ORDER_TYPE = 'Please select Order Type.';
 const TABLE_REQUIRED = 'Table is required for dine-in orders.';
 const NO_ITEMS = 'Please add at least one item to the order.';
 const QUANTITY = 'Quantity must be a whole number of at least 1.';
+
+const MAX_NOTE = 100;
 
 const orderId = idField('Please give a valid order id.');
 
@@ -94,6 +97,11 @@ const orderEntries = z
     z.object({
       id: idField('Please choose a valid menu item.'),
       quantity: quantity(1, QUANTITY),
+      // For the kitchen ("less spicy"); printed on its tickets.
+      note: textField(z.string({ error: 'The note must be text.' }), {
+        max: MAX_NOTE,
+        tooLong: `The note must be at most ${MAX_NOTE} characters long.`,
+      }),
     }),
     { error: NO_ITEMS },
   )
@@ -206,7 +214,7 @@ type NewLine = Omit<NewOrderItem, 'order_id'>;
 async function linesFromMenu(
   trx: Executor,
   storeId: number,
-  entries: readonly { id: number; quantity: number }[],
+  entries: readonly { id: number; quantity: number; note: string }[],
 ): Promise<NewLine[]> {
   const menu = await findMenuItemsForOrder(
     trx,
@@ -228,6 +236,7 @@ async function linesFromMenu(
       food_type: item.food_type,
       quantity: entry.quantity,
       subtotal_cents: lineSubtotal(item.price_cents, entry.quantity),
+      note: entry.note,
     };
   });
 }
@@ -289,7 +298,9 @@ async function recomputeTotal(trx: Executor, id: number): Promise<void> {
 async function orderWithLines(db: Executor, storeId: number, id: number): Promise<OrderRecord> {
   const order = await findOrder(db, storeId, id);
   if (!order) throw notFound('Order not found.');
-  return orderRecord(order, await listOrderLines(db, id));
+  const record = orderRecord(order, await listOrderLines(db, id));
+  // Beside the order: how many lines the kitchen has yet to be told of, and its tickets so far.
+  return { ...record, ...(await kitchenStanding(db, id, order.order_status === 'pending')) };
 }
 
 /**
@@ -314,18 +325,28 @@ function changeOrder(
   return inOrderTransaction(db, async (trx) => orderWithLines(trx, storeId, await change(trx)));
 }
 
-/** The same for an idempotent route: the change and its answer are kept with the request's key. */
+/** Fields written beside an order's in the same transaction, such as a kitchen ticket. */
+type Besides = (trx: Executor, id: number) => Promise<Record<string, unknown>>;
+
+/**
+ * The same for an idempotent route: the change and its answer are kept with the request's key.
+ * The answer may carry `besides`' fields next to the order's.
+ */
 function changeOrderOnce(
   db: Db,
   request: FastifyRequest,
   storeId: number,
-  message: string,
+  answered: string | { message: string; besides: Besides },
   change: (trx: Executor) => Promise<number>,
 ): Promise<Answer<OrderRecord>> {
+  const { message, besides } =
+    typeof answered === 'string' ? { message: answered, besides: undefined } : answered;
   return inOrderTransaction(db, (trx) =>
-    once(request, trx, async () =>
-      answer(message, await orderWithLines(trx, storeId, await change(trx))),
-    ),
+    once(request, trx, async () => {
+      const id = await change(trx);
+      const extra = besides ? await besides(trx, id) : {};
+      return answer(message, { ...(await orderWithLines(trx, storeId, id)), ...extra });
+    }),
   );
 }
 
@@ -359,13 +380,23 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
 
   // A repeated checkout request (a retry after a lost answer) gets the first answer again.
   app.post('/checkout', { config: { idempotent: true } }, async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
+    const { storeId, timeZone } = storeAuthOf(request);
     const form = parseBody(checkoutBody, request.body);
-    const at = toTimestamp(now());
+    const instant = now();
+    const at = toTimestamp(instant);
     const message =
       form.order_status === 'complete' ? 'Order completed successfully.' : 'Order cancelled.';
 
-    const done = await changeOrderOnce(db, request, storeId, message, async (trx) => {
+    // The kitchen stops whatever it was told to make: its last ticket goes beside the order, only
+    // when there was one to make.
+    const lastTicket = async (trx: Executor, closed: number) => {
+      if (form.order_status !== 'cancelled') return {};
+      const ticket = await cancellationTicket(trx, storeId, closed, instant, timeZone);
+      return ticket ? { kitchen_ticket: ticket } : {};
+    };
+
+    const answered = { message, besides: lastTicket };
+    const done = await changeOrderOnce(db, request, storeId, answered, async (trx) => {
       // Closing the order is what frees its table: a table is taken only by a pending order.
       const closed = await closeOrder(trx, storeId, form.order_id, {
         order_status: form.order_status,
@@ -413,7 +444,12 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
           lines.map((line) => ({ ...line, order_id: row.id })),
         );
         const order = orderRecord({ ...row, table_number: table?.table_number ?? null }, items);
-        return answer('Order created successfully.', order, 201);
+        // Nothing of a new order has gone to the kitchen yet.
+        return answer(
+          'Order created successfully.',
+          { ...order, kot_pending: items.length, kot_count: 0 },
+          201,
+        );
       }),
     );
     return sendAnswer(reply, done);

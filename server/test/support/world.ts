@@ -130,6 +130,10 @@ export async function seedStore(app: FastifyInstance, db: Db, marker: string): P
     }),
     'checkout',
   );
+  // Kitchen tickets: the open order's, and the cancelled order's first and last.
+  for (const id of [pending, cancelled]) {
+    await expect2xx(await call(app, account, 'send-kot', { order_id: id }), 'send-kot');
+  }
   await expect2xx(
     await call(app, account, 'checkout', { order_id: cancelled, order_status: 'cancelled' }),
     'cancel',

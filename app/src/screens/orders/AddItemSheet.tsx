@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, List, Text, TextInput } from 'react-native-paper';
 
-import { matchingItems, type ChosenItem } from './addItemRules';
+import { MAX_NOTE_LENGTH, matchingItems, withNote, type ChosenItem } from './addItemRules';
 import { FoodMarker } from './FoodMarker';
 import { orderPalette } from './orderPalette';
 import { gerCurrency } from '@/core/currency';
@@ -36,6 +36,7 @@ export function AddItemSheet({ handleCloseSheet, handleAddItem }: AddItemSheetPr
   const [listOpen, setListOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [quantity, setQuantity] = useState(1);
+  const [note, setNote] = useState('');
   const [chosen, setChosen] = useState<ChosenItem | null>(null);
   const [currency, setCurrency] = useState('');
   const [serverUrl, setServerUrl] = useState<string | null>(null);
@@ -79,7 +80,7 @@ export function AddItemSheet({ handleCloseSheet, handleAddItem }: AddItemSheetPr
   };
 
   const handleAdd = () => {
-    if (chosen) handleAddItem(chosen);
+    if (chosen) handleAddItem(withNote(chosen, note));
     else showToast('Please add menu item to order!');
   };
 
@@ -152,6 +153,17 @@ export function AddItemSheet({ handleCloseSheet, handleAddItem }: AddItemSheetPr
             </View>
           </Card>
         ) : null}
+
+        <TextInput
+          mode="outlined"
+          dense
+          label="Kitchen Note (optional)"
+          accessibilityLabel="Kitchen Note"
+          value={note}
+          onChangeText={setNote}
+          maxLength={MAX_NOTE_LENGTH}
+          style={styles.note}
+        />
 
         {listOpen ? (
           <ScrollView
@@ -241,4 +253,5 @@ const styles = StyleSheet.create({
   soldOut: { fontSize: 12, marginTop: 2 },
   soldOutItem: { opacity: 0.5 },
   addButton: { marginTop: 12 },
+  note: { marginTop: 12 },
 });

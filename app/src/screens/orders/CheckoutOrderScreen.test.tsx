@@ -3,8 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CheckoutOrderScreen } from './CheckoutOrderScreen';
 import type { OrderRecord } from './orderTypes';
 import { deferred, ok, refused, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
-import { PRINTER_KEY } from '@/core/keys';
+import { KITCHEN_PRINTER_KEY, PRINTER_KEY } from '@/core/keys';
 import { showToast } from '@/platform/toast';
+import { formatKitchenTicket } from '@/printing/kitchenTicket';
 import { buildReceipt } from '@/printing/receipt';
 import { memoryStore } from '@/test/memoryStore';
 import { fakePrinter } from '@/test/printer';
@@ -129,6 +130,34 @@ describe('CheckoutOrderScreen', () => {
     ]);
     expect(showToast).toHaveBeenCalledWith('Order cancelled.');
     expect(screen.queryByText('Print bill')).toBeNull();
+  });
+
+  it.each([
+    { what: 'prints the last kitchen ticket of a cancelled order', ticket: true },
+    { what: 'prints nothing for a cancelled order the kitchen never heard of', ticket: false },
+  ])('$what', async ({ ticket }) => {
+    await memoryStore.setItem(
+      KITCHEN_PRINTER_KEY,
+      JSON.stringify({ device_name: 'Kitchen', inner_mac_address: 'KK' }),
+    );
+    const last = {
+      id: 3,
+      number: 5,
+      order_id: 9,
+      table_number: '5',
+      customer_name: 'Ravi Kumar',
+      created_at: '2024-03-05T14:07:00Z',
+      lines: [{ name: 'Dosa', quantity: 3, change: 'cancelled', note: '' }],
+    };
+    await open(ok({ ...order(), ...(ticket ? { kitchen_ticket: last } : {}) }, 'Order cancelled.'));
+    choose('Cancel');
+    choose('Checkout Order');
+    expect(await screen.findByText('MainApp {"screen":"Orders"}')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(fakePrinter.state.printed).toEqual(
+        ticket ? [{ address: 'KK', receipt: formatKitchenTicket(last) }] : [],
+      ),
+    );
   });
 
   it('opens TodayOrder without printing when the dialog is cancelled', async () => {

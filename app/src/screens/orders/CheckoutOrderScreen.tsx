@@ -16,6 +16,8 @@ import { orderPalette } from './orderPalette';
 import { hasTable, type OrderRecord } from './orderTypes';
 import { useOrderRecord } from './useOrderRecord';
 import { apiCaller, failureText, type Envelope } from '@/core/apiCaller';
+import type { KitchenTicket } from '@/printing/kitchenTicket';
+import { printKitchenTicket } from '@/printing/printKitchenTicket';
 import { gerCurrency } from '@/core/currency';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
@@ -107,6 +109,9 @@ export function CheckoutOrderScreen() {
     // A refused checkout leaves the order open: nothing to print, and the form stays as typed.
     if (!reply.success) return;
     if (values.order_status === 'cancelled') {
+      // The kitchen's last ticket of the order: everything it was told to make, cancelled.
+      const ticket = (reply.data as { kitchen_ticket?: KitchenTicket } | null)?.kitchen_ticket;
+      if (ticket) void printKitchenTicket(ticket);
       navigateTo(navigation, 'MainApp', { screen: 'Orders' });
     } else {
       setPrintOffer({ order: heldOrder });

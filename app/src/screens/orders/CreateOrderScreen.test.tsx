@@ -3,7 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { CreateOrderScreen } from './CreateOrderScreen';
 import type { OrderItemRecord, OrderRecord } from './orderTypes';
 import { ok, refused, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
+import { PRINTER_KEY, USER_DATA_KEY } from '@/core/keys';
 import { showToast } from '@/platform/toast';
+import { memoryStore } from '@/test/memoryStore';
+import { fakePrinter } from '@/test/printer';
 import type { RootStackParamList } from '@/shell/routes';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
@@ -441,5 +444,92 @@ describe('editing an order', () => {
     await waitFor(() => expect(answer).toBeDefined());
     await act(async () => answer());
     expect(await screen.findByText('Update Order #42')).toBeOnTheScreen();
+  });
+});
+
+describe('the kitchen', () => {
+  const ticket = {
+    id: 1,
+    number: 4,
+    order_id: 42,
+    table_number: '7',
+    customer_name: 'Asha',
+    created_at: '2024-03-05T14:07:00Z',
+    lines: [{ name: 'Paneer Pakora', quantity: 1, change: 'added', note: '' }],
+  };
+
+  it.each([
+    { setting: 'on', sends: 1 },
+    { setting: 'off', sends: 0 },
+  ])(
+    'sends and prints a ticket after a change only with the store setting $setting',
+    async ({ setting, sends }) => {
+      await memoryStore.setItem(
+        USER_DATA_KEY,
+        JSON.stringify({
+          id: 1,
+          store_id: 9,
+          store_data: {
+            currency: 'INR',
+            kitchen_settings: { send_on_every_change: setting === 'on' },
+          },
+        }),
+      );
+      await memoryStore.setItem(
+        PRINTER_KEY,
+        JSON.stringify({ device_name: 'P', inner_mac_address: 'AA' }),
+      );
+      let loads = 0;
+      const { sentTo } = serve({
+        'app/list-tables': ok(tables),
+        'app/single-order': () => ok([savedOrder({ kot_pending: loads++ === 0 ? 0 : 1 - sends })]),
+        'app/update-item-quantity': ok({ kot_pending: 1 }, 'Quantity updated'),
+        'app/send-kot': ok(ticket, 'KOT #4 sent to the kitchen.'),
+      });
+      await open({ orderId: 42 });
+      expect(await screen.findByText('Send to Kitchen (0)')).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByLabelText('Increase Paneer Pakora'));
+      expect(await screen.findByText(`Send to Kitchen (${1 - sends})`)).toBeOnTheScreen();
+      expect(sentTo('app/send-kot')).toHaveLength(sends);
+      expect(fakePrinter.state.printed).toHaveLength(sends);
+      // The change's own message only: a ticket sent after it says nothing when it went well.
+      expect(toasts()).toEqual(['Quantity updated']);
+    },
+  );
+
+  it('sends the kitchen note with a new item, and the record alone without one', async () => {
+    const { sentTo } = serve({
+      'app/list-tables': ok(tables),
+      'app/list-menus': ok(menu),
+      'app/create-order': ok({ order_id: 43 }, 'Order created'),
+    });
+    await open();
+    fireEvent.press(screen.getByText('Add Menu Item'));
+    const field = await screen.findByLabelText('Search Menu Item');
+    fireEvent(field, 'focus');
+    await waitFor(() => {
+      fireEvent.changeText(field, '');
+      fireEvent.changeText(field, 'pakora');
+      expect(suggestion('Paneer Pakora')).toBeOnTheScreen();
+    });
+    fireEvent.press(suggestion('Paneer Pakora'));
+    fireEvent.changeText(screen.getByLabelText('Kitchen Note'), '  less spicy ');
+    fireEvent.press(screen.getByText('Add Item'));
+    expect(await screen.findByText('Note: less spicy')).toBeOnTheScreen();
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+    await addFromSheet('papad', 'Masala Papad');
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+
+    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+    fireEvent.press(chip('Take away'));
+    fireEvent.press(screen.getByText('Create Order Now'));
+    await waitFor(() => expect(toasts()).toEqual(['Order created']));
+    expect(sentTo('app/create-order')[0]?.order_item).toEqual([
+      { ...menu[0], quantity: 1, note: 'less spicy' },
+      { ...menu[2], quantity: 1 },
+    ]);
+    // The setting is off: nothing goes to the kitchen by itself.
+    expect(sentTo('app/send-kot')).toEqual([]);
   });
 });

@@ -5,11 +5,13 @@ import { Button, Divider, Icon, IconButton, Menu, Text, TextInput } from 'react-
 
 import { AddItemSheet } from './AddItemSheet';
 import { ChoiceChip } from './ChoiceChip';
-import type { ChosenItem } from './addItemRules';
+import { noteOf, type ChosenItem } from './addItemRules';
 import { BottomSheet } from '@/shell/BottomSheet';
 import { FoodMarker } from './FoodMarker';
 import { MoveTableButton } from './MoveTableButton';
 import { moveTarget } from './moveTableRules';
+import { KitchenActions } from './KitchenActions';
+import { sendKitchenTicket, sendsOnEveryChange } from './kitchenSend';
 import {
   addOneUnit,
   emptyOrderForm,
@@ -58,13 +60,13 @@ const orderTypeChips: readonly { type: Exclude<OrderType, ''>; label: string; pi
  */
 function reportReply(
   request: Promise<Envelope>,
-  onSuccess?: () => void,
+  onSuccess?: (reply: Envelope) => void,
   onAnswer?: () => void,
 ): Promise<void> {
   return request.then(
     (reply) => {
       onAnswer?.();
-      if (reply.success) onSuccess?.();
+      if (reply.success) onSuccess?.(reply);
       showToast(reply.message);
     },
     () => showToast('Something went wrong!'),
@@ -101,6 +103,8 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const [currency, setCurrency] = useState('');
   const [orderTableNumber, setOrderTableNumber] = useState('');
   const [orderTableId, setOrderTableId] = useState<number | null>(null);
+  // Where the saved order stands with the kitchen (edit mode).
+  const [kitchen, setKitchen] = useState({ pending: 0, tickets: 0 });
   const [loading, setLoading] = useState(isEdit);
   // Each button that sends is held until its answer has come.
   const send = useSingleFlight();
@@ -140,6 +144,10 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
               }
               setOrderTableId(dineIn ? Number(order.table_id) : null);
               setItems(Array.isArray(order.order_items) ? order.order_items : []);
+              setKitchen({
+                pending: Number(order.kot_pending ?? 0),
+                tickets: Number(order.kot_count ?? 0),
+              });
               setOrderTableNumber(
                 order.table_number === undefined || order.table_number === null
                   ? ''
@@ -160,6 +168,18 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const loadOrderItems = () => {
     setLoading(true);
     void fetchOrder('items');
+  };
+
+  // With the store's setting on, every saved change goes on to the kitchen; the
+  // reload then shows the count as it stands after the ticket.
+  const afterItemChange = (reply: Envelope) => {
+    const pending = Number((reply.data as { kot_pending?: unknown } | null)?.kot_pending ?? 0);
+    void (async () => {
+      if (pending > 0 && (await sendsOnEveryChange())) {
+        await sendKitchenTicket(orderId as Id, { quiet: true });
+      }
+      loadOrderItems();
+    })();
   };
 
   const loadTables = useCallback(
@@ -226,7 +246,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
             { order_id: orderId, order_item: [item] },
             { idempotencyKey },
           ),
-          loadOrderItems,
+          afterItemChange,
           itemAddition.settle,
         ),
       );
@@ -246,7 +266,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
             order_item_id: entry.order_item_id,
             update_quantity: entry.quantity + change,
           }),
-          loadOrderItems,
+          afterItemChange,
         ),
       );
       return;
@@ -261,10 +281,16 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const _handleDoCreateOrder = (values: OrderForm, entries: OrderEntry[], idempotencyKey: string) =>
     reportReply(
       apiCaller('app/create-order', 'post', { ...values, order_item: entries }, { idempotencyKey }),
-      () => {
+      (reply) => {
         // The screen stays open, empty, for the next order.
         setForm(emptyOrderForm);
         setItems([]);
+        const created = (reply.data as { order_id?: Id } | null)?.order_id;
+        if (created !== undefined && created !== null) {
+          void sendsOnEveryChange().then(async (on) => {
+            if (on) await sendKitchenTicket(created, { quiet: true });
+          });
+        }
       },
       creation.settle,
     );
@@ -427,6 +453,11 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
                     <FoodMarker foodType={entry.food_type} />
                     <Text style={[styles.itemName, medium]}>{entry.name}</Text>
                   </View>
+                  {noteOf(entry) !== '' ? (
+                    <Text style={[styles.note, regular, { color: theme.colors.secondary }]}>
+                      {`Note: ${noteOf(entry)}`}
+                    </Text>
+                  ) : null}
                   <Text style={[regular, { color: theme.colors.primary }]}>
                     {`${currency} ${lineAmount(entry)}`}
                   </Text>
@@ -490,6 +521,14 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
         >
           {isEdit ? 'Update Order' : 'Create Order Now'}
         </Button>
+        {isEdit ? (
+          <KitchenActions
+            orderId={orderId as Id}
+            pending={kitchen.pending}
+            hasTickets={kitchen.tickets > 0}
+            onSent={() => setKitchen((current) => ({ pending: 0, tickets: current.tickets + 1 }))}
+          />
+        ) : null}
       </ScrollView>
 
       <BottomSheet visible={sheetOpen} onDismiss={handleCloseSheet} heightFraction={SHEET_HEIGHT}>
@@ -536,6 +575,7 @@ const styles = StyleSheet.create({
   itemMain: { flex: 1 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
   itemName: { fontSize: 15, flexShrink: 1 },
+  note: { fontSize: 12, marginBottom: 2 },
   itemQuantity: { fontSize: 16, minWidth: 24, textAlign: 'center' },
   totalLine: {
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import type { OrderRecord } from './orderTypes';
 import { ok, refused, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
 import { PRINTER_KEY } from '@/core/keys';
 import { showToast } from '@/platform/toast';
+import { formatKitchenTicket } from '@/printing/kitchenTicket';
 import { buildReceipt } from '@/printing/receipt';
 import { memoryStore } from '@/test/memoryStore';
 import { fakePrinter } from '@/test/printer';
@@ -117,5 +118,45 @@ describe('OrderDetailsScreen', () => {
     renderInStack('OrderDetails', OrderDetailsScreen as never, { orderId: 9 });
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('Order not found.'));
     expect(screen.queryByText('Loading Order...')).toBeNull();
+  });
+
+  it('sends the unsent changes to the kitchen and prints the ticket; "Reprint" prints the last again', async () => {
+    await memoryStore.setItem(
+      PRINTER_KEY,
+      JSON.stringify({ device_name: 'P', inner_mac_address: 'AA' }),
+    );
+    const ticket = (number: number) => ({
+      id: number,
+      number,
+      order_id: 9,
+      table_number: '5',
+      customer_name: 'Ravi Kumar',
+      created_at: '2024-03-05T14:07:00Z',
+      lines: [{ name: 'Masala Dosa', quantity: 2, change: 'new', note: '' }],
+    });
+    let sent = 0;
+    const api = serveApi({
+      'app/single-order': () => ok([order({ kot_pending: sent ? 0 : 2, kot_count: 1 + sent })]),
+      'app/send-kot': () => {
+        sent += 1;
+        return ok(ticket(2), 'KOT #2 sent to the kitchen.');
+      },
+      'app/list-kots': ok([ticket(1), ticket(2)]),
+    });
+    renderInStack('OrderDetails', OrderDetailsScreen as never, { orderId: 9 });
+
+    fireEvent.press(await screen.findByText('Send to Kitchen (2)'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('KOT #2 sent to the kitchen.'));
+    expect(api.sentTo('app/send-kot')).toEqual([expect.objectContaining({ order_id: 9 })]);
+    expect(api.keysSentTo('app/send-kot')).toEqual([expect.any(String)]);
+    await waitFor(() => expect(fakePrinter.state.printed).toHaveLength(1));
+    expect(fakePrinter.state.printed[0]?.receipt).toBe(formatKitchenTicket(ticket(2)));
+    // The reload shows nothing left to send.
+    expect(await screen.findByText('Send to Kitchen (0)')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Send to Kitchen (0)' })).toBeDisabled();
+
+    fireEvent.press(screen.getByText('Reprint'));
+    await waitFor(() => expect(fakePrinter.state.printed).toHaveLength(2));
+    expect(fakePrinter.state.printed[1]?.receipt).toBe(formatKitchenTicket(ticket(2)));
   });
 });

@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, FAB, Text } from 'react-native-paper';
 
 import { orNA, orderTypeText, tableNumberText } from './checkoutForm';
+import { noteOf } from './addItemRules';
 import { FoodMarker } from './FoodMarker';
+import { KitchenActions } from './KitchenActions';
 import { orderPalette } from './orderPalette';
 import { totalText } from './orderListRules';
 import { itemsTotal, lineAmount, roundedUpTotal } from './orderTotals';
@@ -125,6 +127,9 @@ export function OrderDetailsScreen() {
                   <Text style={[styles.itemName, medium]}>{item.name}</Text>
                 </View>
                 <Text style={[regular, grey]}>{`Quantity: ${item.quantity}`}</Text>
+                {noteOf(item) !== '' ? (
+                  <Text style={[styles.note, regular, grey]}>{`Note: ${noteOf(item)}`}</Text>
+                ) : null}
               </View>
               <Text style={[styles.itemAmount, bold, { color: theme.colors.primary }]}>
                 <Text style={styles.smallCurrency}>{currency}</Text>
@@ -145,6 +150,14 @@ export function OrderDetailsScreen() {
               ) : null}
             </Text>
           </View>
+        ) : null}
+        {order.order_status === 'pending' || Number(order.kot_count ?? 0) > 0 ? (
+          <KitchenActions
+            orderId={id}
+            pending={order.order_status === 'pending' ? Number(order.kot_pending ?? 0) : undefined}
+            hasTickets={Number(order.kot_count ?? 0) > 0}
+            onSent={() => void loadOrder()}
+          />
         ) : null}
       </ScrollView>
 
@@ -196,6 +209,7 @@ const styles = StyleSheet.create({
   itemMain: { flex: 1 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
   itemName: { fontSize: 15, flexShrink: 1 },
+  note: { fontSize: 12 },
   itemAmount: { fontSize: 15, marginLeft: 12 },
   smallCurrency: { fontSize: 11 },
   totalLine: {

@@ -137,3 +137,30 @@ describe('buttons', () => {
     expect(useAuthStore.getState().isLoggedIn).toBe(false);
   });
 });
+
+describe('kitchen setting', () => {
+  it('is off at first, and turning it on stores the answered record', async () => {
+    await storeLogin();
+    const turnedOn = {
+      ...storedRecord,
+      token: 'tok',
+      store_data: { ...storedRecord.store_data, kitchen_settings: { send_on_every_change: true } },
+    };
+    const fetchMock = mockFetch({
+      'app/update-kitchen-settings': { success: true, message: 'Saved', data: turnedOn },
+    });
+    await openSetting();
+    const toggle = screen.getByLabelText('Send to kitchen on every change');
+    expect(toggle.props.value).toBe(false);
+
+    fireEvent(toggle, 'valueChange', true);
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Saved'));
+    expect(requestsTo(fetchMock, 'app/update-kitchen-settings')[0]?.body).toEqual({
+      store_id: 9,
+      authToken: 'tok',
+      send_on_every_change: true,
+    });
+    expect(await storedUser()).toEqual(turnedOn);
+    expect(screen.getByLabelText('Send to kitchen on every change').props.value).toBe(true);
+  });
+});

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { KitchenSetting } from './KitchenSetting';
 import {
   emptyProfileForm,
   profileFromRecord,
@@ -167,6 +168,7 @@ export function SettingScreen() {
       >
         Connect Printer
       </Button>
+      <KitchenSetting />
       <View style={styles.row}>
         {/* Compact: two of them side by side leave room for "Change Password" on a phone. */}
         <Button
