@@ -158,7 +158,7 @@ function SponsoredMessage({ showing }: { showing: SponsoredShowing }) {
       <Dialog.Content>
         <Image source={sponsoredPicture} style={styles.picture} resizeMode="contain" />
         <Text style={[styles.message, regular]}>
-          Quilo Vexa POS keeps your orders, tables, expenses and reports on your restaurant's
+          Quilo Vexa POS keeps your orders, tables, expenses and reports on your restaurant&apos;s
           server, ready on every phone and browser you sign in with.
         </Text>
         <Text style={[styles.countdown, regular, { color: theme.colors.secondary }]}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -74,13 +74,16 @@ function DropDownList({ field, onDismiss, listStyle, children }: DropDownListPro
   const [layerBox, setLayerBox] = useState<Box | null>(null);
   const [contentHeight, setContentHeight] = useState<number | null>(null);
 
-  const measure = useCallback(() => {
-    field.current?.measureInWindow((x, y, width, height) => setFieldBox({ x, y, width, height }));
-    layer.current?.measureInWindow((x, y, width, height) => setLayerBox({ x, y, width, height }));
-  }, [field]);
+  const measure = () => {
+    measureBox(field.current, setFieldBox);
+    measureBox(layer.current, setLayerBox);
+  };
 
   // Measured again when the window changes size (a turned phone, a resized browser).
-  useEffect(measure, [measure, window.width, window.height]);
+  useEffect(() => {
+    measureBox(field.current, setFieldBox);
+    measureBox(layer.current, setLayerBox);
+  }, [field, window.width, window.height]);
 
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -144,6 +147,10 @@ function DropDownList({ field, onDismiss, listStyle, children }: DropDownListPro
       </View>
     </Portal>
   );
+}
+
+function measureBox(view: View | null, done: (box: Box) => void) {
+  view?.measureInWindow((x, y, width, height) => done({ x, y, width, height }));
 }
 
 const styles = StyleSheet.create({
