@@ -1,4 +1,14 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -10,7 +20,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Portal, Surface } from 'react-native-paper';
+import { Menu, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { placeDropDown, type Box } from './dropDownPlacement';
@@ -141,12 +151,22 @@ function DropDownList({ field, onDismiss, listStyle, children }: DropDownListPro
             accessibilityRole="menu"
             onContentSizeChange={(_width, height) => setContentHeight(height)}
           >
-            {children}
+            {Children.map(children, fullWidth)}
           </ScrollView>
         </Surface>
       </View>
     </Portal>
   );
+}
+
+type MenuItemElement = ReactElement<ComponentProps<typeof Menu.Item>>;
+
+// A menu entry stops at 280 px of its own; in a list as wide as its field the whole row takes
+// the tap.
+function fullWidth(child: ReactNode): ReactNode {
+  if (!isValidElement(child) || child.type !== Menu.Item) return child;
+  const entry = child as MenuItemElement;
+  return cloneElement(entry, { style: [styles.entry, entry.props.style] });
 }
 
 function measureBox(view: View | null, done: (box: Box) => void) {
@@ -160,4 +180,5 @@ const styles = StyleSheet.create({
   unplaced: { top: 0, left: 0, opacity: 0 },
   scroll: { flexGrow: 0 },
   content: { paddingVertical: 8 },
+  entry: { maxWidth: '100%' },
 });
