@@ -108,7 +108,7 @@ export function OrderDetailsScreen() {
   const regular = { fontFamily: theme.customFonts.fontRegular };
   const items = order?.order_items ?? [];
   const id = order?.order_id ?? orderId;
-  // Before any load has succeeded the labels stand without values, over the no-data view.
+  // Before any load has succeeded the labels stand without values, under the no-data view.
   const rows = order
     ? detailRows(order, theme.colors, palette)
     : DETAIL_LABELS.map((label) => ({ label, value: '', color: undefined }));
@@ -124,7 +124,10 @@ export function OrderDetailsScreen() {
             <Text style={styles.bigCurrency}>{currency}</Text>
             {` ${totalText(order)}`}
           </Text>
-        ) : null}
+        ) : (
+          // In the amount's place, so that its reload is in reach on a small screen.
+          <EmptyResponse handleRefresh={() => void loadOrder()} />
+        )}
 
         <Text style={[styles.caption, medium, grey]}>Order Details</Text>
         {rows.map((row) => (
@@ -149,7 +152,6 @@ export function OrderDetailsScreen() {
         ) : null}
 
         <Text style={[styles.caption, medium, grey]}>Order Items</Text>
-        {order ? null : <EmptyResponse handleRefresh={() => void loadOrder()} />}
         {items.map((item) => (
           <View key={item.order_item_id}>
             <View style={styles.itemRow}>
