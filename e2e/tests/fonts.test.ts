@@ -26,8 +26,14 @@ test('a Hindi menu item is drawn with the bundled Devanagari face, fetched only 
   request,
 }) => {
   const fetched: string[] = [];
+  const encodings: string[] = [];
   page.on('request', (sent) => {
     if (DEVANAGARI_FACE.test(new URL(sent.url()).pathname)) fetched.push(sent.url());
+  });
+  page.on('response', async (answer) => {
+    if (DEVANAGARI_FACE.test(new URL(answer.url()).pathname)) {
+      encodings.push((await answer.headerValue('content-encoding')) ?? '');
+    }
   });
   const account = await createStoreAccount(request);
   await addMenuItem(request, account, { name: 'Masala Dosa', price: '90.00' }, picture);
@@ -44,7 +50,9 @@ test('a Hindi menu item is drawn with the bundled Devanagari face, fetched only 
   expect((await loadedDevanagariFaces(page)).every((family) => family.startsWith('Inter-'))).toBe(
     true,
   );
-  // From our own server, like every other asset.
+  // From our own server, like every other asset, and compressed like the other fonts.
   expect(fetched.length).toBeGreaterThan(0);
   for (const url of fetched) expect(new URL(url).origin).toBe(new URL(page.url()).origin);
+  await expect.poll(() => encodings.length).toBe(fetched.length);
+  expect(new Set(encodings)).toEqual(new Set(['br']));
 });
