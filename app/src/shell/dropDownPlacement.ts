@@ -26,8 +26,7 @@ export interface Placement {
 /** Below this much room on either side the list lays itself over its field instead. */
 export const MIN_ROOM = 144;
 
-const clamp = (value: number, low: number, high: number) =>
-  Math.max(low, Math.min(value, high));
+const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
 
 /**
  * Where a drop-down list goes: under its field when it fits there, else above it when it
