@@ -8,6 +8,7 @@ import {
   type ComponentProps,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   BackHandler,
@@ -69,7 +70,7 @@ export function DropDown({ open, onDismiss, anchor, style, listStyle, children }
 }
 
 interface DropDownListProps {
-  field: React.RefObject<View | null>;
+  field: RefObject<View | null>;
   onDismiss: () => void;
   listStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -77,7 +78,7 @@ interface DropDownListProps {
 
 function DropDownList({ field, onDismiss, listStyle, children }: DropDownListProps) {
   const theme = useAppTheme();
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const layer = useRef<View>(null);
   const [fieldBox, setFieldBox] = useState<Box | null>(null);
@@ -93,7 +94,7 @@ function DropDownList({ field, onDismiss, listStyle, children }: DropDownListPro
   useEffect(() => {
     measureBox(field.current, setFieldBox);
     measureBox(layer.current, setLayerBox);
-  }, [field, window.width, window.height]);
+  }, [field, windowSize.width, windowSize.height]);
 
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -110,9 +111,9 @@ function DropDownList({ field, onDismiss, listStyle, children }: DropDownListPro
   const keyboardTop = Keyboard.isVisible() ? Keyboard.metrics()?.screenY : undefined;
   const area = {
     top: insets.top + EDGE,
-    bottom: Math.min(window.height - insets.bottom, keyboardTop ?? Infinity) - EDGE,
+    bottom: Math.min(windowSize.height - insets.bottom, keyboardTop ?? Infinity) - EDGE,
     left: insets.left + EDGE,
-    right: window.width - insets.right - EDGE,
+    right: windowSize.width - insets.right - EDGE,
   };
   const placement =
     fieldBox && layerBox && contentHeight !== null
