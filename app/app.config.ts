@@ -9,6 +9,16 @@ const REGISTRY_NAME = 'QuiloMarvaneVexa';
 // published sample app id, which serves test ads only; set a real one for a release (README).
 const SAMPLE_ADS_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const ADS_APP_ID = process.env.EXPO_PUBLIC_ADS_APP_ID?.trim() || SAMPLE_ADS_APP_ID;
+// The advertising settings as this build is given them (env or .env), unset ones empty: the
+// config check refuses a release build that would fall back to the test ids.
+const AD_SETTINGS = Object.fromEntries(
+  [
+    'EXPO_PUBLIC_ADS_APP_ID',
+    'EXPO_PUBLIC_AD_UNIT_BANNER',
+    'EXPO_PUBLIC_AD_UNIT_APP_OPEN',
+    'EXPO_PUBLIC_AD_UNIT_REWARDED',
+  ].map((name) => [name, process.env[name]?.trim() ?? '']),
+);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -73,5 +83,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     registryName: REGISTRY_NAME,
     adsAppId: ADS_APP_ID,
+    adSettings: AD_SETTINGS,
   },
 });

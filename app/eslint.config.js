@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', '**/*.json'] },
+  { ignores: ['dist/*', 'dist-e2e/*', '.expo/*', 'android/*', 'ios/*', '**/*.json'] },
   {
     rules: {
       // Platform files (x.web.ts, x.native.ts) are resolved by the bundler; the

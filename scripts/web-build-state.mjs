@@ -1,4 +1,5 @@
-// Decides whether the built web app (app/dist) is missing or older than its sources.
+// Decides whether a built web app (app/dist, or the browser tests' app/dist-e2e) is missing or
+// older than its sources.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -35,19 +36,26 @@ export function currentBuildSettings(env = process.env) {
   return Object.fromEntries(BUILD_SETTINGS.map((name) => [name, env[name] ?? null]));
 }
 
-function recordedSettings(appDir) {
+/** The folder `npm start` serves. */
+export const DIST = 'dist';
+/** The browser tests' own build, so that a test run leaves the served one alone. */
+export const TEST_DIST = 'dist-e2e';
+
+function recordedSettings(distDir) {
   try {
-    return JSON.parse(readFileSync(join(appDir, 'dist', SETTINGS_RECORD), 'utf8'));
+    return JSON.parse(readFileSync(join(distDir, SETTINGS_RECORD), 'utf8'));
   } catch {
     return {};
   }
 }
 
-export function webBuildIsStale(appDir) {
-  const index = join(appDir, 'dist', 'index.html');
+/** Whether the build in `appDir/distName` must be made again for the settings in `env`. */
+export function webBuildIsStale(appDir, distName = DIST, env = process.env) {
+  const distDir = join(appDir, distName);
+  const index = join(distDir, 'index.html');
   if (!existsSync(index)) return true;
-  const recorded = recordedSettings(appDir);
-  const wanted = currentBuildSettings();
+  const recorded = recordedSettings(distDir);
+  const wanted = currentBuildSettings(env);
   if (BUILD_SETTINGS.some((name) => (recorded[name] ?? null) !== wanted[name])) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((source) => newestMtime(join(appDir, source)) > built);

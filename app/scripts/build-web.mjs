@@ -1,18 +1,26 @@
-// Builds the web app into app/dist without touching the network, with a brotli and a gzip copy
-// of every file that compresses, which the server sends to browsers that accept them.
+// Builds the web app without touching the network, with a brotli and a gzip copy of every file
+// that compresses, which the server sends to browsers that accept them. Into app/dist, or into
+// the folder named by `--out` (the browser tests build their own, app/dist-e2e).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { currentBuildSettings, SETTINGS_RECORD } from '../../scripts/web-build-state.mjs';
+import { parseArgs } from 'node:util';
 
+import { currentBuildSettings, DIST, SETTINGS_RECORD } from '../../scripts/web-build-state.mjs';
+
+const { values } = parseArgs({ options: { out: { type: 'string', default: DIST } } });
+if (!/^[\w.-]+$/.test(values.out)) {
+  console.error(`--out names a folder inside app/, not ${values.out}`);
+  process.exit(1);
+}
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(appDir, 'dist');
+const distDir = join(appDir, values.out);
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  ['expo', 'export', '--platform', 'web', '--output-dir', values.out, '--clear'],
   {
     cwd: appDir,
     stdio: 'inherit',

@@ -2,10 +2,14 @@
 // config describes carries the package id, the names, the runtime
 // permissions the app asks for (printer, camera, gallery) and the
 // advertising service's app id, and that the printer's native module is linked.
+// With --release (or APP_VARIANT=release) it also refuses the advertising service's test ids,
+// which development builds keep.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { isReleaseBuild, releaseAdProblems } from './releaseAds.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const REQUIRED_PERMISSIONS = [
@@ -56,6 +60,8 @@ const adsAppId = metaData.get('com.google.android.gms.ads.APPLICATION_ID');
 if (!/^ca-app-pub-\d+~\d+$/.test(adsAppId ?? '')) {
   problems.push(`no advertising app id in the manifest (found ${adsAppId})`);
 }
+const release = isReleaseBuild(process.argv.slice(2), process.env);
+if (release) problems.push(...releaseAdProblems(config.extra?.adSettings ?? {}));
 if (metaData.get('com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT') !== 'true') {
   problems.push('the advertising measurement is not delayed');
 }
@@ -117,9 +123,11 @@ if (!existsSync(androidDir)) {
 }
 
 if (problems.length > 0) {
-  console.error(`Android config check failed:\n- ${problems.join('\n- ')}`);
+  const build = release ? 'release build' : 'development build';
+  console.error(`Android config check failed (${build}):\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
 console.log(
-  `Android config: ${config.android.package}, ${REQUIRED_PERMISSIONS.length} permissions present, ads app id ${adsAppId}`,
+  `Android config: ${config.android.package}, ${REQUIRED_PERMISSIONS.length} permissions present, ads app id ${adsAppId}` +
+    (release ? ' (release: own ad ids)' : ' (development: test ads unless set)'),
 );

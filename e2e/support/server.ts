@@ -25,7 +25,8 @@ export async function startServer(): Promise<RunningServer> {
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DATABASE_URL: '',
-        WEB_ROOT: join(root, 'app', 'dist'),
+        // The browser tests' own build (see global-setup.ts).
+        WEB_ROOT: join(root, 'app', 'dist-e2e'),
         LOG_LEVEL: 'warn',
         // Every test registers its accounts from this machine's address.
         REGISTRATIONS_PER_HOUR: '100000',

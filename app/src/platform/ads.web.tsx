@@ -158,7 +158,8 @@ function SponsoredMessage({ showing }: { showing: SponsoredShowing }) {
       <Dialog.Content>
         <Image source={sponsoredPicture} style={styles.picture} resizeMode="contain" />
         <Text style={[styles.message, regular]}>
-          Quilo Vexa POS keeps your orders, tables, expenses and reports on your phone.
+          Quilo Vexa POS keeps your orders, tables, expenses and reports on your restaurant&apos;s
+          server, ready on every phone and browser you sign in with.
         </Text>
         <Text style={[styles.countdown, regular, { color: theme.colors.secondary }]}>
           {left > 0 ? `Your report is ready in ${left} s` : 'Thank you! Your report is on its way.'}

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { OrderDetailsScreen } from './OrderDetailsScreen';
 import type { OrderRecord } from './orderTypes';
@@ -159,4 +160,44 @@ describe('OrderDetailsScreen', () => {
     await waitFor(() => expect(fakePrinter.state.printed).toHaveLength(2));
     expect(fakePrinter.state.printed[1]?.receipt).toBe(formatKitchenTicket(ticket(2)));
   });
+
+  it.each([
+    ['a failed request', 'Something went wrong!'],
+    ['a refused load', 'Order not found.'],
+  ])(
+    'after %s first shows the labels and the no-data view, and loads again',
+    async (_case, toast) => {
+      const replies: (() => unknown)[] = [
+        () =>
+          toast === 'Order not found.' ? refused(toast) : Promise.reject(new TypeError('down')),
+        () => ok([order()]),
+        () => Promise.reject(new TypeError('down')),
+      ];
+      const api = serveApi({ 'app/single-order': () => replies.shift()?.() });
+      renderInStack('OrderDetails', OrderDetailsScreen as never, { orderId: 9 });
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
+
+      expect(await screen.findByText('Oops! No data available at the moment.')).toBeOnTheScreen();
+      // The labels stand with nothing beside them (the screen reader's label is trimmed here).
+      expect(
+        ['Order ID', 'Customer Name', 'Order type', 'Order Date'].map(
+          (label) => screen.getByLabelText(`${label}:`).props.children,
+        ),
+      ).toEqual(['', '', '', '']);
+      expect(screen.getByText('Order Items')).toBeOnTheScreen();
+      expect(buttons()).toEqual([]);
+
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      expect(await screen.findByText('Quantity: 2')).toBeOnTheScreen();
+      expect(row('Order ID')).toBe('#9');
+      expect(screen.queryByText('Oops! No data available at the moment.')).toBeNull();
+
+      // Pulled down again with the server gone: the order stays on the screen.
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await api.answeredBy('app/single-order');
+      await waitFor(() => expect(showToast).toHaveBeenLastCalledWith('Something went wrong!'));
+      expect(await screen.findByText('Quantity: 2')).toBeOnTheScreen();
+      expect(api.sentTo('app/single-order')).toHaveLength(3);
+    },
+  );
 });

@@ -15,12 +15,63 @@ import { useOrderRecord } from './useOrderRecord';
 import { gerCurrency } from '@/core/currency';
 import { timeZoneConvert } from '@/core/time';
 import { initPrinter, printReceipt } from '@/printing/printReceipt';
+import { EmptyResponse } from '@/shell/EmptyResponse';
 import { navigateTo } from '@/shell/navigation';
+import { useRefreshControl } from '@/shell/refreshControl';
 import type { RootStackParamList } from '@/shell/routes';
 import { Spinner } from '@/shell/Spinner';
-import { useAppTheme } from '@/shell/theme';
+import { useAppTheme, type AppTheme } from '@/shell/theme';
 
 const NBSP = '\u00a0';
+
+const DETAIL_LABELS = [
+  'Order ID',
+  'Customer Name',
+  'Customer Number',
+  'Order type',
+  'Table Number',
+  'Order Status',
+  'Payment Status',
+  'Payment Mode',
+  'Order Date',
+] as const;
+
+interface DetailRow {
+  label: (typeof DETAIL_LABELS)[number];
+  value: string;
+  color: string | undefined;
+}
+
+/** The particulars of a loaded order, in the order of `DETAIL_LABELS`. */
+function detailRows(
+  order: OrderRecord,
+  colors: AppTheme['colors'],
+  palette: ReturnType<typeof orderPalette>,
+): DetailRow[] {
+  return [
+    { label: 'Order ID', value: `#${order.order_id ?? ''}`, color: undefined },
+    { label: 'Customer Name', value: order.customer_name ?? '', color: undefined },
+    { label: 'Customer Number', value: orNA(order.customer_mobile), color: undefined },
+    { label: 'Order type', value: orderTypeText(order), color: undefined },
+    { label: 'Table Number', value: tableNumberText(order), color: undefined },
+    {
+      label: 'Order Status',
+      value: String(order.order_status ?? '').toUpperCase(),
+      color: colors.error,
+    },
+    {
+      label: 'Payment Status',
+      value: String(order.payment_status ?? '').toUpperCase(),
+      color: palette.status.complete,
+    },
+    {
+      label: 'Payment Mode',
+      value: orNA(order.payment_mode).toUpperCase(),
+      color: colors.primary,
+    },
+    { label: 'Order Date', value: timeZoneConvert(order.updated_at), color: undefined },
+  ];
+}
 
 /** The `OrderDetails` route: one order in full, with the ways on that its status allows. */
 export function OrderDetailsScreen() {
@@ -42,6 +93,8 @@ export function OrderDetailsScreen() {
     }, [loadOrder]),
   );
 
+  // Pulling the page down loads it again; the busy overlay shows the load meanwhile.
+  const refreshControl = useRefreshControl(false, () => void loadOrder());
   const total = useMemo(() => roundedUpTotal(itemsTotal(order?.order_items ?? [])), [order]);
 
   if (loading) {
@@ -51,49 +104,32 @@ export function OrderDetailsScreen() {
       </View>
     );
   }
-  if (order === null) return <View style={styles.screen} />;
-
   const grey = { color: theme.colors.secondary };
   const bold = { fontFamily: theme.customFonts.fontBold };
   const medium = { fontFamily: theme.customFonts.fontMedium };
   const regular = { fontFamily: theme.customFonts.fontRegular };
-  const items = order.order_items ?? [];
-  const id = order.order_id ?? orderId;
-
-  const rows: { label: string; value: string; color?: string }[] = [
-    { label: 'Order ID', value: `#${order.order_id ?? ''}` },
-    { label: 'Customer Name', value: order.customer_name ?? '' },
-    { label: 'Customer Number', value: orNA(order.customer_mobile) },
-    { label: 'Order type', value: orderTypeText(order) },
-    { label: 'Table Number', value: tableNumberText(order) },
-    {
-      label: 'Order Status',
-      value: String(order.order_status ?? '').toUpperCase(),
-      color: theme.colors.error,
-    },
-    {
-      label: 'Payment Status',
-      value: String(order.payment_status ?? '').toUpperCase(),
-      color: palette.status.complete,
-    },
-    {
-      label: 'Payment Mode',
-      value: orNA(order.payment_mode).toUpperCase(),
-      color: theme.colors.primary,
-    },
-    { label: 'Order Date', value: timeZoneConvert(order.updated_at) },
-  ];
+  const items = order?.order_items ?? [];
+  const id = order?.order_id ?? orderId;
+  // Before any load has succeeded the labels stand without values, under the no-data view.
+  const rows = order
+    ? detailRows(order, theme.colors, palette)
+    : DETAIL_LABELS.map((label) => ({ label, value: '', color: undefined }));
 
   const handlePrint = (shown: OrderRecord) => void printReceipt(shown);
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={styles.page} refreshControl={refreshControl}>
         <Text style={[styles.caption, medium, grey]}>Total Order</Text>
-        <Text style={[styles.bigTotal, bold]}>
-          <Text style={styles.bigCurrency}>{currency}</Text>
-          {` ${totalText(order)}`}
-        </Text>
+        {order ? (
+          <Text style={[styles.bigTotal, bold]}>
+            <Text style={styles.bigCurrency}>{currency}</Text>
+            {` ${totalText(order)}`}
+          </Text>
+        ) : (
+          // In the amount's place, so that its reload is in reach on a small screen.
+          <EmptyResponse handleRefresh={() => void loadOrder()} />
+        )}
 
         <Text style={[styles.caption, medium, grey]}>Order Details</Text>
         {rows.map((row) => (
@@ -108,7 +144,7 @@ export function OrderDetailsScreen() {
           </View>
         ))}
 
-        {order.customer_feedback ? (
+        {order?.customer_feedback ? (
           <Card mode="outlined" style={styles.feedback}>
             <Card.Title title="Customer feedback" titleStyle={medium} />
             <Card.Content>
@@ -151,7 +187,7 @@ export function OrderDetailsScreen() {
             </Text>
           </View>
         ) : null}
-        {order.order_status === 'pending' || Number(order.kot_count ?? 0) > 0 ? (
+        {order && (order.order_status === 'pending' || Number(order.kot_count ?? 0) > 0) ? (
           <KitchenActions
             orderId={id}
             pending={order.order_status === 'pending' ? Number(order.kot_pending ?? 0) : undefined}
@@ -161,7 +197,7 @@ export function OrderDetailsScreen() {
         ) : null}
       </ScrollView>
 
-      {order.order_status === 'pending' ? (
+      {order?.order_status === 'pending' ? (
         <>
           <FAB
             icon="check"
@@ -176,7 +212,7 @@ export function OrderDetailsScreen() {
             style={[styles.fab, styles.fabRight]}
           />
         </>
-      ) : order.order_status === 'complete' ? (
+      ) : order?.order_status === 'complete' ? (
         <FAB
           icon="printer-pos"
           label="Print Bill"
