@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { BillCountersTable } from './bill_counters.table.js';
 import type { ExpensesTable } from './expenses.table.js';
 import type { IdempotencyKeysTable } from './idempotency_keys.table.js';
 import type {
@@ -31,6 +32,7 @@ export interface Database {
   kitchen_tickets: KitchenTicketsTable;
   kitchen_ticket_lines: KitchenTicketLinesTable;
   kitchen_ticket_counters: KitchenTicketCountersTable;
+  bill_counters: BillCountersTable;
 }
 
 export type Db = Kysely<Database>;

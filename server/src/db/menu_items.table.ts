@@ -20,6 +20,8 @@ export interface MenuItemsTable {
   available: Generated<number>;
   /** When the item was taken off the menu; null while it is on it. Old orders keep their lines. */
   archived_at: string | null;
+  /** GST percent of this item; null for the store's default rate. */
+  tax_rate: number | null;
 }
 
 export type MenuItem = Selectable<MenuItemsTable>;

@@ -12,6 +12,7 @@ import * as registrationAttempts from './migrations/2026_12_24_1600_registration
 import * as menuUpkeep from './migrations/2026_12_25_1000_menu_upkeep.js';
 import * as tableUpkeep from './migrations/2026_12_25_1010_table_upkeep.js';
 import * as kitchenTickets from './migrations/2026_12_25_1020_kitchen_tickets.js';
+import * as taxSettingsAndBillNumbers from './migrations/2026_12_25_1100_tax_settings_and_bill_numbers.js';
 
 interface MigrationModule {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -32,6 +33,7 @@ const migrations: Record<string, MigrationModule> = {
   '2026_12_25_1000_menu_upkeep': menuUpkeep,
   '2026_12_25_1010_table_upkeep': tableUpkeep,
   '2026_12_25_1020_kitchen_tickets': kitchenTickets,
+  '2026_12_25_1100_tax_settings_and_bill_numbers': taxSettingsAndBillNumbers,
 };
 
 function provider(dialect: DialectName): MigrationProvider {

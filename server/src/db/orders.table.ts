@@ -32,6 +32,11 @@ export interface OrdersTable {
   updated_at: string;
   /** When checkout completed the order; null for an open or cancelled one. */
   completed_at: string | null;
+  /** "<prefix>/<financial year>/<serial>", given when checkout completes the order; else null. */
+  bill_number: string | null;
+  /** The financial year ("25-26") and serial within it of `bill_number`. */
+  bill_year: string | null;
+  bill_serial: number | null;
 }
 
 export type Order = Selectable<OrdersTable>;

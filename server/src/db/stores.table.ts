@@ -23,6 +23,14 @@ export interface StoresTable {
   time_zone: string | null;
   /** 1 when a kitchen ticket goes out after every change of an order; 0 (the default) when sent by hand. */
   kitchen_send_on_every_change: Generated<number>;
+  /** "none" (not registered, the default), "regular" or "composition". */
+  gst_regime: Generated<string>;
+  /** GST percent of an item without a rate of its own: 0, 5, 12, 18, 28 or 40. */
+  gst_default_rate: Generated<number>;
+  /** 1 when menu prices include GST (tax is taken out of them), 0 when tax is added on top. */
+  prices_include_tax: Generated<number>;
+  /** At most 4 of A–Z and 0–9 before the financial year in bill numbers; may be empty. */
+  bill_prefix: Generated<string>;
   created_at: string;
   updated_at: string;
 }
