@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['test/**/*.test.ts'],
+    // The shared rules package has no runner of its own: its tests run here.
+    include: ['test/**/*.test.ts', '../packages/rules/src/**/*.test.ts'],
     // Minutes of kills and restarts: `npm run test:faults`.
     exclude: ['test/faults/**', 'node_modules/**'],
     environment: 'node',

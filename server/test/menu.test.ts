@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MENU_CATEGORIES } from '../src/domain/menuCategories.js';
+import { MENU_CATEGORIES } from '@quilo/rules';
 import {
   createAccount,
   createTestApp,

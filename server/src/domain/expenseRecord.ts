@@ -1,5 +1,5 @@
 import type { Expense } from '../db/expenses.table.js';
-import { fromCents } from './money.js';
+import { fromCents } from '@quilo/rules';
 
 export interface ExpenseRecord {
   id: number;

@@ -1,5 +1,5 @@
 import type { MenuItem } from '../db/menu_items.table.js';
-import { centsText } from './money.js';
+import { centsText } from '@quilo/rules';
 
 /** What a listing of the menu reads of an item: everything but the picture's bytes. */
 export type MenuItemListing = Pick<

@@ -7,7 +7,7 @@ import type {
   PaymentStatus,
 } from '../db/orders.table.js';
 import { changeCents, keptCents } from './earnings.js';
-import { centsText, fromCents } from './money.js';
+import { centsText, fromCents } from '@quilo/rules';
 
 /** An order as read with its table's number (null for takeaway). */
 export type OrderRow = Order & { table_number: string | null };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { todayRange } from '../domain/dates.js';
-import { fromCents } from '../domain/money.js';
+import { fromCents } from '@quilo/rules';
 import { storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
 import { dashboardFigures } from '../repositories/dashboard.js';

@@ -3,9 +3,9 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { toTimestamp } from '../domain/dates.js';
-import { isMenuCategory } from '../domain/menuCategories.js';
+import { isMenuCategory } from '@quilo/rules';
 import { menuItemRecord } from '../domain/menuItemRecord.js';
-import { toCents } from '../domain/money.js';
+import { toCents } from '@quilo/rules';
 import {
   MAX_PICTURE_BYTES,
   detectPictureType,

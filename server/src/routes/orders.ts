@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import type { NewOrderItem } from '../db/order_items.table.js';
 import type { OrderType, PaymentMode, PaymentStatus } from '../db/orders.table.js';
 import { toTimestamp, todayRange } from '../domain/dates.js';
-import { toCents } from '../domain/money.js';
+import { toCents } from '@quilo/rules';
 import { orderRecord } from '../domain/orderRecord.js';
 import type { OrderRecord } from '../domain/orderRecord.js';
 import { MAX_ORDER_LINES, MAX_QUANTITY, lineSubtotal, orderTotal } from '../domain/orderTotals.js';

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { lastSevenDaysRange, localDay, localDaysRange } from '../domain/dates.js';
 import { expenseRecord } from '../domain/expenseRecord.js';
-import { fromCents } from '../domain/money.js';
+import { fromCents } from '@quilo/rules';
 import { orderRecord } from '../domain/orderRecord.js';
 import { storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';

@@ -1,3 +1,4 @@
+import { MENU_CATEGORIES } from '@quilo/rules';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
@@ -7,7 +8,6 @@ import { Button, Chip, Icon, IconButton, Menu, Text } from 'react-native-paper';
 import type { MenuItemForm } from './addMenuForm';
 import { NonVegIcon, VegIcon } from './FoodTypeIcons';
 import type { FormErrors } from '@/core/formRules';
-import { menuItems } from '@/data/menuCategories';
 import { imagePicker } from '@/platform/imagePicker';
 import { PhotoAccessError, type PickedPhoto } from '@/platform/imagePicker.types';
 import { showToast } from '@/platform/toast';
@@ -148,7 +148,7 @@ export function MenuItemFields({
         {form.category === '' ? (
           <Menu.Item title={NO_CATEGORY} onPress={() => setCategoryOpen(false)} />
         ) : null}
-        {menuItems.map((category) => (
+        {MENU_CATEGORIES.map((category) => (
           <Menu.Item key={category} title={category} onPress={() => handleCategory(category)} />
         ))}
       </DropDown>

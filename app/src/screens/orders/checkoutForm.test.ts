@@ -8,7 +8,7 @@ import {
   readAmountPaid,
 } from './checkoutForm';
 // The server's own reading of an amount: the app must refuse exactly what it refuses.
-import { toCents as serverCents } from '../../../../server/src/domain/money';
+import { toCents as serverCents } from '@quilo/rules';
 
 // The server takes the text only when it has at most 32 characters and is not blank.
 const serverReading = (text: string) =>

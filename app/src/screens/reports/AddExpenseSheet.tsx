@@ -1,3 +1,4 @@
+import { EXPENSE_CATEGORIES } from '@quilo/rules';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, Text } from 'react-native-paper';
@@ -8,7 +9,6 @@ import { apiCaller } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
 import { useSingleFlight } from '@/core/singleFlight';
-import { expenseCategories } from '@/data/expenseCategories';
 import { showToast } from '@/platform/toast';
 import { BottomSheet } from '@/shell/BottomSheet';
 import { DropDown } from '@/shell/DropDown';
@@ -127,7 +127,7 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
             />
           }
         >
-          {expenseCategories.map((category) => (
+          {EXPENSE_CATEGORIES.map((category) => (
             <Menu.Item
               key={category}
               title={category}

@@ -1,8 +1,8 @@
+import { EXPENSE_CATEGORIES } from '@quilo/rules';
 import { z } from 'zod';
 
 import type { ExpenseRecord } from './expenseTypes';
 import { filled, readsAsDecimal } from '@/core/formRules';
-import { expenseCategories } from '@/data/expenseCategories';
 
 export interface ExpenseOverview {
   count: number;
@@ -42,7 +42,7 @@ export interface ExpenseForm {
 
 export const emptyExpenseForm: ExpenseForm = {
   item: '',
-  category: expenseCategories[0],
+  category: EXPENSE_CATEGORIES[0],
   amount: '',
 };
 

@@ -1,4 +1,4 @@
-/** The categories an expense can be filed under, in the order the app offers them. */
+/** The categories an expense can be filed under, in the order the app offers them; the first is chosen until the user picks another. */
 export const EXPENSE_CATEGORIES = [
   'Others',
   'Raw Materials',
@@ -20,3 +20,5 @@ const known = new Set<string>(EXPENSE_CATEGORIES);
 export function isExpenseCategory(name: string): boolean {
   return known.has(name);
 }
+
+export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number];

@@ -1,6 +1,5 @@
-// The categories a menu item can be filed under, in the order the picker lists them.
-// Each name is shown and sent unchanged.
-export const menuItems = [
+/** The categories a menu item can be filed under, in the order the app offers them; each name is shown and sent unchanged. */
+export const MENU_CATEGORIES = [
   'Other',
   'Main Course',
   'Snacks',
@@ -72,4 +71,10 @@ export const menuItems = [
   'Burger',
 ] as const;
 
-export type MenuCategory = (typeof menuItems)[number];
+const known = new Set<string>(MENU_CATEGORIES);
+
+export function isMenuCategory(name: string): boolean {
+  return known.has(name);
+}
+
+export type MenuCategory = (typeof MENU_CATEGORIES)[number];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, fromCents, toCents } from '../src/domain/money.js';
+import { centsText, fromCents, toCents } from './money.ts';
 
 describe('toCents', () => {
   it.each([
