@@ -54,6 +54,8 @@ describe('placeDropDown', () => {
   it.each([
     ['a field inside the area keeps its place and width', field(100, 16, 200), 16, 200],
     ['a full-width field is cut to the area', field(100, 0, 390), 8, 374],
+    // An icon button's menu at the right edge: readable, and moved left to stay inside.
+    ['a small field gets a readable list, kept inside', field(100, 340, 40), 214, 168],
     ['a field reaching past the right edge is moved in', field(100, 300, 200), 182, 200],
   ])('%s', (_case, box, left, width) => {
     expect(placeDropDown(box, 100, tall)).toMatchObject({ left, width });

@@ -26,17 +26,24 @@ export interface Placement {
 /** Below this much room on either side the list lays itself over its field instead. */
 export const MIN_ROOM = 144;
 
+/**
+ * The narrowest list: a small field (an icon button's menu) still gets entries that can be
+ * read, as Material's menus are never narrower than 112 dp plus an icon.
+ */
+export const MIN_WIDTH = 168;
+
 const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
 
 /**
  * Where a drop-down list goes: under its field when it fits there, else above it when it
  * fits there, else on the roomier side, cut to that room and scrolled. With hardly any room
  * on both sides (a field at the very edge or partly out of sight) it covers the field,
- * still wholly inside the area. It is as wide as its field, kept inside the area.
+ * still wholly inside the area. It is as wide as its field (at least `MIN_WIDTH`), kept
+ * inside the area.
  */
 export function placeDropDown(field: Box, contentHeight: number, area: Area): Placement {
   const areaHeight = Math.max(0, area.bottom - area.top);
-  const width = Math.min(field.width, Math.max(0, area.right - area.left));
+  const width = Math.min(Math.max(field.width, MIN_WIDTH), Math.max(0, area.right - area.left));
   const left = clamp(field.x, area.left, area.right - width);
   const fieldBottom = field.y + field.height;
   const below = Math.max(0, area.bottom - fieldBottom);
