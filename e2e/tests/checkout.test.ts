@@ -72,7 +72,11 @@ test('a waiter takes an order at a table, checks it out and prints its receipt',
   await shown(page, 'Paid').click();
   const checkout = page.waitForResponse((response) => response.url().endsWith('/app/checkout'));
   await button(page, 'Checkout Order').click();
-  expect((await (await checkout).json()).success).toBe(true);
+  const checkedOut = await (await checkout).json();
+  expect(checkedOut.success).toBe(true);
+  // The store's first bill of the financial year; it has no prefix.
+  const bill: string = checkedOut.data.bill_number;
+  expect(bill).toMatch(/^\d{2}-\d{2}\/1$/);
 
   await expect(shown(page, 'Print bill')).toBeVisible();
   await button(page, 'Print').click();
@@ -117,6 +121,8 @@ test('a waiter takes an order at a table, checks it out and prints its receipt',
   await expect(button(page, 'Print Bill')).toBeVisible();
   await expect(shown(page, 'Checkout Order')).toHaveCount(0);
   await expect(shown(page, 'Edit Order')).toHaveCount(0);
+  await expect(shown(page, 'Bill No.')).toBeVisible();
+  await expect(page.getByLabel(`Bill No.: ${bill}`).filter({ visible: true })).toHaveText(bill);
 });
 
 test('an order cancelled at checkout goes back to the open orders without a print dialog', async ({

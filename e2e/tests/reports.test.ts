@@ -202,6 +202,8 @@ test('the orders report needs completed orders and lists every order', async ({
   expect(rows[0]).toMatch(/INR 99\.5\s+INR 50\s+CANCELLED\s+UNPAID\s+NA/);
   expect(rows[1]).toMatch(/INR 99\.5\s+INR 0\.00\s+PENDING\s+UNPAID\s+NA/);
   expect(rows[2]).toMatch(/INR 99\.5\s+INR 99\.5\s+COMPLETE\s+PAID\s+CASH/);
+  // The completed order's bill number stands under its id; the others have none.
+  expect(text.match(/\b\d{2}-\d{2}\/\d+\b/g)).toEqual([expect.stringMatching(/\/1$/)]);
 });
 
 test('the house banner stands above every screen after the splash', async ({ page, request }) => {

@@ -135,6 +135,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
         customer_feedback: '',
         created_at: at,
         updated_at: at,
+        bill_number: null,
         order_items: [
           {
             order_item_id: expect.any(Number),

@@ -254,4 +254,58 @@ describe.skipIf(!postgresUrl)('server processes on one PostgreSQL database', () 
       (sends.find((answer) => answer.status === 201)!.body.data as { number: number }).number,
     ).toBe(CONCURRENT + 1);
   });
+  it('numbers 50 checkouts completed at once 1 to 50, without a gap or a repeat', async () => {
+    // A store of its own: the checkouts above may have completed orders of the first.
+    const form = registrationForm();
+    const registered = await postJson(`${servers[0]!.url}/auth/register`, form);
+    const account = registered.body.data as { id: number; token: string };
+    const setup = await postJson(`${servers[1]!.url}/auth/setup-store`, storeForm(account.id), {
+      authorization: `Bearer ${account.token}`,
+    });
+    const ownStore = (setup.body.data as { store_id: number }).store_id;
+    await db.updateTable('stores').set({ bill_prefix: 'QV' }).where('id', '=', ownStore).execute();
+    const dish = await seedMenuItem(db, ownStore, { name: 'Idli', price_cents: 4000 });
+    const send = (index: number, route: string, body: unknown) =>
+      postJson(`${servers[index % servers.length]!.url}/app/${route}`, body, {
+        authorization: `Bearer ${account.token}`,
+      });
+    const orders: number[] = [];
+    for (let index = 0; index < CONCURRENT; index += 1) {
+      const created = await send(index, 'create-order', {
+        customer_name: `Billed ${index}`,
+        customer_mobile: '',
+        order_type: 'takeaway',
+        table_id: null,
+        order_item: [{ id: dish, quantity: 1 }],
+      });
+      orders.push((created.body.data as { order_id: number }).order_id);
+    }
+
+    const answers = await burst((index) =>
+      send(index, 'checkout', {
+        order_id: orders[index],
+        order_status: 'complete',
+        amount_paid: '40',
+        payment_mode: 'cash',
+        payment_status: 'paid',
+      }),
+    );
+
+    expect(statuses(answers)).toEqual(Array(CONCURRENT).fill(200));
+    const answered = answers.map(
+      (answer) => (answer.body.data as { bill_number: string }).bill_number,
+    );
+    const serials = answered.map((bill) => Number(/^QV\/\d{2}-\d{2}\/(\d+)$/.exec(bill)?.[1]));
+    expect([...serials].sort((a, b) => a - b)).toEqual(
+      Array.from({ length: CONCURRENT }, (_, index) => index + 1),
+    );
+    const rows = await db
+      .selectFrom('orders')
+      .select(['id', 'bill_number'])
+      .where('store_id', '=', ownStore)
+      .execute();
+    expect(Object.fromEntries(rows.map((row) => [row.id, row.bill_number]))).toEqual(
+      Object.fromEntries(orders.map((id, index) => [id, answered[index]])),
+    );
+  });
 });

@@ -65,8 +65,11 @@ function figureBox(figure: ReportFigure) {
 }
 
 function cell(content: ReportCell, align: 'left' | 'right') {
+  const text = content.detail
+    ? [content.text, { text: `\n${content.detail}`, fontSize: 7, color: '#777777' }]
+    : content.text;
   return {
-    text: content.text,
+    text,
     alignment: align,
     ...(content.tone ? { color: TONES[content.tone] } : {}),
   };

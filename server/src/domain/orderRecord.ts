@@ -49,6 +49,8 @@ export interface OrderRecord {
   customer_feedback: string;
   created_at: string;
   updated_at: string;
+  /** "QV/25-26/1": given when checkout completes the order; null for open and cancelled ones. */
+  bill_number: string | null;
   order_items?: OrderItemRecord[];
   /** How many kitchen-ticket lines are not sent yet; on answers about one order. */
   kot_pending?: number;
@@ -92,6 +94,7 @@ export function orderRecord(order: OrderRow, lines?: readonly OrderItem[]): Orde
     customer_feedback: order.customer_feedback,
     created_at: order.created_at,
     updated_at: order.updated_at,
+    bill_number: order.bill_number ?? null,
     ...(lines ? { order_items: lines.map(orderItemRecord) } : {}),
   };
 }

@@ -22,6 +22,7 @@ import {
   isBlank,
   wholeNumberField,
 } from '../http/validate.js';
+import { giveBillNumber } from '../repositories/bills.js';
 import { findMenuItemsForOrder } from '../repositories/menuItems.js';
 import {
   closeOrder,
@@ -412,6 +413,9 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         const status = await findOrderStatus(trx, storeId, form.order_id);
         if (!status) throw notFound('Order not found.');
         throw conflict(`This order is already ${status} and cannot be checked out again.`);
+      }
+      if (form.order_status === 'complete') {
+        await giveBillNumber(trx, storeId, closed, instant, timeZone);
       }
       return closed;
     });

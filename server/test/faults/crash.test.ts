@@ -27,6 +27,8 @@ interface Expected {
   table: number;
   quantities: number[];
   checkedOut: boolean;
+  /** The bill number that the acknowledged checkout answered. */
+  bill?: string | null;
 }
 
 // Loopback requests that the kill cuts short reject; a refused connection does too.
@@ -141,7 +143,33 @@ describe.each(dialects)('the server killed mid-load on %s', (dialect) => {
         );
         expect(order!.total_amount_cents, name).toBe(total);
         expect(own.reduce((sum, line) => sum + line.subtotal_cents, 0)).toBe(total);
-        if (expected.checkedOut) expect(order!.order_status, name).toBe('complete');
+        if (expected.checkedOut) {
+          expect(order!.order_status, name).toBe('complete');
+          expect(expected.bill, name).toMatch(/^\d{2}-\d{2}\/\d+$/);
+          expect(order!.bill_number, name).toBe(expected.bill);
+        }
+      }
+      // Completed orders are billed 1..N in each financial year, without a gap or a repeat;
+      // no other order holds a number.
+      const serials = new Map<string, number[]>();
+      for (const order of orders) {
+        if (order.order_status !== 'complete') {
+          expect(order.bill_number, order.customer_name).toBeNull();
+          continue;
+        }
+        expect(order.bill_number, order.customer_name).toBe(
+          `${order.bill_year}/${order.bill_serial}`,
+        );
+        serials.set(order.bill_year!, [
+          ...(serials.get(order.bill_year!) ?? []),
+          order.bill_serial!,
+        ]);
+      }
+      for (const [year, given] of serials) {
+        expect(
+          given.sort((a, b) => a - b),
+          year,
+        ).toEqual(Array.from({ length: given.length }, (_, index) => index + 1));
       }
       // A table is held by its pending order only.
       const pendingTables = new Set(
@@ -203,7 +231,10 @@ describe.each(dialects)('the server killed mid-load on %s', (dialect) => {
           const entry = [...acknowledged.values()].find(
             (order) => order.orderId === sent.body.order_id,
           );
-          if (entry) entry.checkedOut = true;
+          if (entry) {
+            entry.checkedOut = true;
+            entry.bill = (answer.body.data as { bill_number: string | null }).bill_number;
+          }
         }
       };
 

@@ -1,7 +1,13 @@
-import { plainNumber, reportDate, ROW_DATE_PATTERN, type ReportSource } from './reportModel';
+import {
+  plainNumber,
+  reportDate,
+  ROW_DATE_PATTERN,
+  type ReportCell,
+  type ReportSource,
+} from './reportModel';
 import { timeZoneConvert } from '@/core/time';
 import { keptCents } from '@/screens/orders/earnings';
-import type { OrderRecord } from '@/screens/orders/orderTypes';
+import { billNumber, type OrderRecord } from '@/screens/orders/orderTypes';
 import { periodRange } from '@/screens/reports/revenueSeries';
 
 export type OrdersPeriod = 'weekly' | 'monthly';
@@ -43,6 +49,12 @@ function tableText(order: OrderRecord): string {
   return `Table: ${number === null || number === undefined || number === '' ? 'Dinein' : number}`;
 }
 
+// The bill number goes under the id, so that the column still reads as the id.
+function idCell(order: OrderRecord): ReportCell {
+  const bill = billNumber(order);
+  return { text: String(order.id ?? order.order_id ?? ''), ...(bill ? { detail: bill } : {}) };
+}
+
 const capitals = (value: unknown) =>
   typeof value === 'string' && value.trim() !== '' ? value.toUpperCase() : 'NA';
 
@@ -80,7 +92,7 @@ export function ordersReport(
           { header: 'O. Date', align: 'right' },
         ],
         rows: orders.map((order) => [
-          { text: String(order.id ?? order.order_id ?? '') },
+          idCell(order),
           { text: tableText(order) },
           { text: amountText(currency, order.total_amount) },
           { text: amountText(currency, order.amount_paid) },

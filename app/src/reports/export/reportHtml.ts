@@ -26,7 +26,8 @@ function figureHtml(figure: ReportFigure): string {
 
 function cellHtml(cell: ReportCell, align: 'left' | 'right'): string {
   const tone = cell.tone ? ` style="color:${TONES[cell.tone]}"` : '';
-  return `<td class="${align}"${tone}>${escapeHtml(cell.text)}</td>`;
+  const detail = cell.detail ? `<br><span class="detail">${escapeHtml(cell.detail)}</span>` : '';
+  return `<td class="${align}"${tone}>${escapeHtml(cell.text)}${detail}</td>`;
 }
 
 /** The report as a self-contained HTML page (nothing loaded from anywhere) for the converter. */
@@ -69,6 +70,7 @@ th { background: #e8eaf6; }
 th, td { padding: 6px; border-bottom: 1px solid #ddd; }
 .left { text-align: left; }
 .right { text-align: right; }
+.detail { font-size: 10px; color: #777; white-space: nowrap; }
 </style>
 </head>
 <body>

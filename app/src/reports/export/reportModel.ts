@@ -9,6 +9,8 @@ export type CellTone = 'good' | 'bad';
 export interface ReportCell {
   text: string;
   tone?: CellTone;
+  /** A second, smaller line under the text, such as an order's bill number. */
+  detail?: string;
 }
 
 export interface ReportColumn {

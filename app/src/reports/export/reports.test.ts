@@ -140,6 +140,15 @@ describe('the orders report', () => {
   });
 
   it.each([
+    ['a billed order', { bill_number: 'QV/25-26/1' }, { text: '1', detail: 'QV/25-26/1' }],
+    ['an order without a number', { bill_number: null }, { text: '1' }],
+    ['an answer without the field', {}, { text: '1' }],
+  ])('keeps the id in the OrderID column and adds the bill number of %s', (_, fields, cell) => {
+    const [row] = ordersReport([order(fields)], 'weekly').build('INR', MARCH_5).rows;
+    expect(row[0]).toEqual(cell);
+  });
+
+  it.each([
     ['complete', 'paid', 'good', 'good'],
     ['cancelled', 'unpaid', 'bad', 'bad'],
     ['pending', '', 'bad', 'bad'],
@@ -246,7 +255,17 @@ describe('the HTML page', () => {
     expect(html).toContain('Date Range: 2025-02-27 - 2025-03-05');
     expect(html).toContain('Order count and earnings are based on completed orders only.');
     expect(html.match(/<tr>/g)).toHaveLength(3);
+    expect(html).not.toContain('class="detail"');
     expect(html).not.toMatch(/https?:\/\//);
+  });
+
+  it('writes a bill number under its order id', () => {
+    const html = reportHtml(
+      ordersReport([order({ id: 5, bill_number: 'QV/25-26/<1>' })], 'weekly').build('INR', MARCH_5),
+    );
+    expect(html).toContain(
+      '<td class="left">5<br><span class="detail">QV/25-26/&lt;1&gt;</span></td>',
+    );
   });
 
   it.each([

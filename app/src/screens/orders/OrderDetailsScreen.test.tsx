@@ -114,6 +114,21 @@ describe('OrderDetailsScreen', () => {
     expect(buttons()).toEqual([]);
   });
 
+  it.each<[string, Partial<OrderRecord>, string[]]>([
+    ['a billed order', { bill_number: 'QV/25-26/1' }, ['Order ID', 'Bill No.', 'Customer Name']],
+    ['an order billed before numbers', { bill_number: null }, ['Order ID', 'Customer Name']],
+    ['an answer without the field', {}, ['Order ID', 'Customer Name']],
+  ])('shows the bill number under the id only for %s', async (_, fields, labels) => {
+    open(order({ order_status: 'complete', ...fields }));
+    expect(await screen.findByText('Order Details')).toBeOnTheScreen();
+    const shown = screen
+      .getAllByLabelText(/^[A-Z][A-Za-z. ]+: /)
+      .map((element) => String(element.props.accessibilityLabel).split(': ')[0]);
+    expect(shown.slice(0, labels.length)).toEqual(labels);
+    expect(shown).toHaveLength(labels.length + 7);
+    if (fields.bill_number) expect(row('Bill No\\.')).toBe(fields.bill_number);
+  });
+
   it('reports a refused load in a toast', async () => {
     serveApi({ 'app/single-order': refused('Order not found.') });
     renderInStack('OrderDetails', OrderDetailsScreen as never, { orderId: 9 });

@@ -10,7 +10,7 @@ import { KitchenActions } from './KitchenActions';
 import { orderPalette } from './orderPalette';
 import { totalText } from './orderListRules';
 import { itemsTotal, lineAmount, roundedUpTotal } from './orderTotals';
-import type { OrderRecord } from './orderTypes';
+import { billNumber, type OrderRecord } from './orderTypes';
 import { useOrderRecord } from './useOrderRecord';
 import { gerCurrency } from '@/core/currency';
 import { timeZoneConvert } from '@/core/time';
@@ -36,20 +36,27 @@ const DETAIL_LABELS = [
   'Order Date',
 ] as const;
 
+// Shown only for an order that has a bill number, under its id.
+const BILL_LABEL = 'Bill No.';
+
 interface DetailRow {
-  label: (typeof DETAIL_LABELS)[number];
+  label: (typeof DETAIL_LABELS)[number] | typeof BILL_LABEL;
   value: string;
   color: string | undefined;
 }
 
-/** The particulars of a loaded order, in the order of `DETAIL_LABELS`. */
+/** The particulars of a loaded order, in the order of `DETAIL_LABELS` (and its bill number). */
 function detailRows(
   order: OrderRecord,
   colors: AppTheme['colors'],
   palette: ReturnType<typeof orderPalette>,
 ): DetailRow[] {
+  const bill = billNumber(order);
+  const billRow: DetailRow[] =
+    bill === undefined ? [] : [{ label: BILL_LABEL, value: bill, color: undefined }];
   return [
     { label: 'Order ID', value: `#${order.order_id ?? ''}`, color: undefined },
+    ...billRow,
     { label: 'Customer Name', value: order.customer_name ?? '', color: undefined },
     { label: 'Customer Number', value: orNA(order.customer_mobile), color: undefined },
     { label: 'Order type', value: orderTypeText(order), color: undefined },

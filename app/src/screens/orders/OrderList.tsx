@@ -43,19 +43,29 @@ interface OrderListProps {
   orders: readonly OrderRecord[];
   refreshing: boolean;
   onRefresh: () => void;
+  /** Show each order's bill number in its row. */
+  showBillNumbers?: boolean;
 }
 
 const keyOf = (order: OrderRecord, index: number) => String(orderNumber(order) ?? `row-${index}`);
 const renderOrder = ({ item }: { item: OrderRecord }) => <OrderListView order={item} />;
+const renderBilledOrder = ({ item }: { item: OrderRecord }) => (
+  <OrderListView order={item} showBillNumber />
+);
 
 /** Order rows with dividers, pull-to-refresh and the no-data view. */
-export function OrderList({ orders, refreshing, onRefresh }: OrderListProps) {
+export function OrderList({
+  orders,
+  refreshing,
+  onRefresh,
+  showBillNumbers = false,
+}: OrderListProps) {
   const refreshControl = useRefreshControl(refreshing, onRefresh);
   return (
     <FlatList
       data={orders}
       keyExtractor={keyOf}
-      renderItem={renderOrder}
+      renderItem={showBillNumbers ? renderBilledOrder : renderOrder}
       ItemSeparatorComponent={Divider}
       ListEmptyComponent={<EmptyResponse handleRefresh={onRefresh} />}
       contentContainerStyle={styles.content}

@@ -5,7 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { orderPlace, orderTitle, paymentModeText, statusTone, totalText } from './orderListRules';
 import { orderPalette } from './orderPalette';
-import { orderNumber, type OrderRecord } from './orderTypes';
+import { billNumber, orderNumber, type OrderRecord } from './orderTypes';
 import { gerCurrency } from '@/core/currency';
 import { timeZoneConvert } from '@/core/time';
 import { navigateTo } from '@/shell/navigation';
@@ -13,10 +13,15 @@ import { useAppTheme } from '@/shell/theme';
 
 interface OrderListViewProps {
   order: OrderRecord;
+  /** Show the order's bill number under its id, as the orders report does. */
+  showBillNumber?: boolean;
 }
 
 /** One order in a list; tapping it opens the order's details. */
-export const OrderListView = memo(function OrderListView({ order }: OrderListViewProps) {
+export const OrderListView = memo(function OrderListView({
+  order,
+  showBillNumber = false,
+}: OrderListViewProps) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [currency, setCurrency] = useState('');
@@ -33,12 +38,23 @@ export const OrderListView = memo(function OrderListView({ order }: OrderListVie
 
   const tone = orderPalette(theme).status[statusTone(order.order_status)];
   const title = orderTitle(order);
+  const bill = showBillNumber ? billNumber(order) : undefined;
 
   return (
     <TouchableRipple onPress={handleOpen} accessibilityRole="button">
       <View style={styles.row}>
         <View style={styles.main}>
           <Text style={[styles.title, { fontFamily: theme.customFonts.fontBold }]}>{title}</Text>
+          {bill === undefined ? null : (
+            <Text
+              style={[
+                styles.bill,
+                { color: theme.colors.secondary, fontFamily: theme.customFonts.fontMedium },
+              ]}
+            >
+              {`Bill No. ${bill}`}
+            </Text>
+          )}
           <Text style={[styles.status, { color: tone, fontFamily: theme.customFonts.fontRegular }]}>
             <Text style={{ fontFamily: theme.customFonts.fontBold }}>{orderPlace(order)}</Text>
             {` - ${order.order_status}`}
@@ -80,6 +96,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   main: { flex: 1 },
   title: { fontSize: 16 },
+  bill: { fontSize: 12, marginTop: 2 },
   status: { fontSize: 12, marginTop: 2, textTransform: 'uppercase' },
   date: { fontSize: 12, marginTop: 2 },
   side: { alignItems: 'flex-end', marginLeft: 12 },

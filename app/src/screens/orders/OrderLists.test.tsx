@@ -25,7 +25,13 @@ const order = (fields: Partial<OrderRecord>): OrderRecord => ({
 });
 
 const orders = [
-  order({ order_id: 4, order_status: 'complete', amount_paid: 100, payment_mode: 'cash' }),
+  order({
+    order_id: 4,
+    order_status: 'complete',
+    amount_paid: 100,
+    payment_mode: 'cash',
+    bill_number: 'QV/25-26/1',
+  }),
   order({ order_id: 9, table_id: 2, table_number: '6', total_amount: 245.5 }),
   // Cancelled at checkout with an amount entered: it earned nothing.
   order({ order_id: 12, order_status: 'cancelled', amount_paid: 80, payment_mode: 'cash' }),
@@ -106,6 +112,8 @@ describe("today's orders", () => {
       ]),
     );
     expect(screen.getByText("Today's Order")).toBeOnTheScreen();
+    // Bill numbers belong to the details and the report, not to this list.
+    expect(screen.queryByText(/Bill No/)).toBeNull();
     expect(screen.getByText('2')).toBeOnTheScreen();
     expect(screen.getByText("Order's Earning")).toBeOnTheScreen();
     expect(await screen.findByText('INR\u00a0 250.5')).toBeOnTheScreen();

@@ -36,6 +36,8 @@ export interface OrderRecord {
   /** ISO 8601 in UTC; shown as the order's date. */
   updated_at: string;
   order_items?: OrderItemRecord[];
+  /** "QV/25-26/1": given when checkout completes the order; null or absent before that. */
+  bill_number?: string | null;
   [field: string]: unknown;
 }
 
@@ -50,4 +52,10 @@ export function orderNumber(order: Pick<OrderRecord, 'order_id' | 'id'>): number
 /** A dine-in order has a table; absent, null and 0 mark a takeaway order. */
 export function hasTable(tableId: unknown): boolean {
   return !isEmpty(tableId) && tableId !== 0 && tableId !== '0';
+}
+
+/** The order's bill number; undefined for an order that has none. */
+export function billNumber(order: Pick<OrderRecord, 'bill_number'>): string | undefined {
+  const number = order.bill_number;
+  return typeof number === 'string' && number.trim() !== '' ? number : undefined;
 }

@@ -162,7 +162,12 @@ export function AllOrdersTimeframe() {
           </Card>
         </View>
       </View>
-      <OrderList orders={orders} refreshing={refreshing} onRefresh={handleRefresh} />
+      <OrderList
+        orders={orders}
+        refreshing={refreshing}
+        onRefresh={handleRefresh}
+        showBillNumbers
+      />
     </View>
   );
 }

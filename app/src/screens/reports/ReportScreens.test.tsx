@@ -217,6 +217,22 @@ describe('the orders of a timeframe', () => {
     );
   });
 
+  it('shows the bill number under the id of a billed order, and nothing for the others', async () => {
+    const server = holdServer();
+    await show(AllOrdersTimeframe);
+    server[0].answer(
+      listed([
+        { ...order(2, 'complete', 100), bill_number: 'QV/25-26/1' },
+        order(1, 'pending', null),
+      ]),
+    );
+    await settle();
+    expect(screen.getByText('Order #2')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Bill No\. /).map((node) => node.props.children)).toEqual([
+      'Bill No. QV/25-26/1',
+    ]);
+  });
+
   it('counts pending and cancelled orders as nothing to report', async () => {
     const server = holdServer();
     await show(AllOrdersTimeframe);
