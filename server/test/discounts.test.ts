@@ -247,6 +247,37 @@ describe.each(dialects)('order discounts and bills on %s', (dialect) => {
     });
   });
 
+  it('keeps the total in step with the discount and the lines under a burst of changes', async () => {
+    const store = await openStore({ gst_regime: 'regular' });
+    const order = await openOrder(store, [
+      [store.dosa, 1],
+      [store.lassi, 1],
+    ]);
+    const line = (order.order_items as { order_item_id: number }[])[1]?.order_item_id;
+    await Promise.all([
+      ...[5, 10, 15, 20].map((value) =>
+        discount(store, order.order_id, { kind: 'percent', value, reason: 'Burst' }),
+      ),
+      ...[2, 3, 4].map((update_quantity) =>
+        callApp(t.app, store.account, 'update-item-quantity', {
+          order_id: order.order_id,
+          order_item_id: line,
+          update_quantity,
+        }),
+      ),
+    ]);
+    const after = await single(store, order.order_id);
+    const bill = after.bill as { subtotal: number; discount: number; grand_total: number };
+    const percent = (after.discount as { value: number }).value;
+    const items = (after.order_items as { subtotal: string }[]).reduce(
+      (sum, item) => sum + Number(item.subtotal),
+      0,
+    );
+    expect(bill.subtotal).toBe(items);
+    expect(bill.discount).toBeCloseTo((items * percent) / 100, 2);
+    expect(after.total_amount).toBe(bill.grand_total);
+  });
+
   describe('refuses', () => {
     let store: Store;
     let orderId: number;
