@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth.js';
 import type { RouteContext } from './routes/context.js';
 import { countryRoutes } from './routes/countries.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { discountRoutes } from './routes/discounts.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { healthRoutes } from './routes/health.js';
 import { kitchenRoutes } from './routes/kitchen.js';
@@ -174,6 +175,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         menuRoutes,
         tableRoutes,
         orderRoutes,
+        discountRoutes,
         kitchenRoutes,
         expenseRoutes,
         reportRoutes,

@@ -58,6 +58,9 @@ const FIELDS = [
   'store_logo',
   'time_zone',
   'authToken',
+  'kind',
+  'value',
+  'reason',
   'page',
   'limit',
 ];
@@ -249,6 +252,9 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
       capacity: 4,
       start: '2026-03-01',
       end: '2026-03-31',
+      kind: 'percent',
+      value: 5,
+      reason: 'Regular guest',
     };
   }
 

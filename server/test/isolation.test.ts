@@ -36,6 +36,9 @@ const plausible = {
   available: false,
   start: '2026-03-01',
   end: '2026-03-31',
+  kind: 'amount',
+  value: '1.00',
+  reason: 'Mallory',
 };
 
 /** Bodies that point every id field at one of A's rows, with and without A's store and owner ids. */
@@ -186,6 +189,7 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
         '/app/update-menu-item',
         '/app/archive-menu-item',
         '/app/set-menu-item-availability',
+        '/app/set-order-discount',
       ]),
     );
     // Every public route still exists, so the list above cannot hide a renamed one.

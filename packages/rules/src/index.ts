@@ -5,3 +5,4 @@ export * from './menuCategories.ts';
 export * from './expenseCategories.ts';
 export * from './gst.ts';
 export * from './bills.ts';
+export * from './totals.ts';

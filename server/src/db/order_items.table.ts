@@ -13,6 +13,8 @@ export interface OrderItemsTable {
   subtotal_cents: number;
   /** What the kitchen should know of this line ("less spicy"); empty when nothing. */
   note: Generated<string>;
+  /** GST percent the line was ordered at; null on lines ordered before rates were kept. */
+  tax_rate: number | null;
 }
 
 export type OrderItem = Selectable<OrderItemsTable>;

@@ -37,6 +37,17 @@ export interface OrdersTable {
   /** The financial year ("25-26") and serial within it of `bill_number`. */
   bill_year: string | null;
   bill_serial: number | null;
+  /** "percent" or "amount"; null without a discount. */
+  discount_kind: string | null;
+  /** Hundredths of a percent ("percent") or cents ("amount"); null without a discount. */
+  discount_value: number | null;
+  /** Why the discount was given; empty without one. */
+  discount_reason: Generated<string>;
+  /** What the discount took off the items when the lines last changed. */
+  discount_cents: Generated<number>;
+  /** The store's GST regime and price setting when the order's totals were last worked out. */
+  gst_regime: Generated<string>;
+  prices_include_tax: Generated<number>;
 }
 
 export type Order = Selectable<OrdersTable>;

@@ -7,7 +7,8 @@ import type {
   PaymentStatus,
 } from '../db/orders.table.js';
 import { changeCents, keptCents } from './earnings.js';
-import { centsText, fromCents } from '@quilo/rules';
+import { billRecord, centsText, fromCents, isGstRegime, orderBill } from '@quilo/rules';
+import type { BillRecord, BillTotals, DiscountKind } from '@quilo/rules';
 
 /** An order as read with its table's number (null for takeaway). */
 export type OrderRow = Order & { table_number: string | null };
@@ -56,6 +57,55 @@ export interface OrderRecord {
   kot_pending?: number;
   /** How many kitchen tickets the order has had. */
   kot_count?: number;
+  /** The bill, on answers with the lines, of a store registered for GST or with a discount. */
+  bill?: BillRecord;
+  /** The discount as it was set; on answers with the lines, when there is one. */
+  discount?: { kind: DiscountKind; value: number; reason: string };
+}
+
+type BilledOrder = Pick<
+  Order,
+  'gst_regime' | 'prices_include_tax' | 'discount_kind' | 'discount_value'
+>;
+
+/** An order's bill from its lines, under the settings the order was last worked out with. */
+export function billOf(
+  order: BilledOrder,
+  lines: readonly Pick<OrderItem, 'subtotal_cents' | 'tax_rate'>[],
+): BillTotals {
+  const kind = order.discount_kind;
+  return orderBill({
+    regime: isGstRegime(order.gst_regime) ? order.gst_regime : 'none',
+    prices_include_tax: Number(order.prices_include_tax) === 1,
+    lines: lines.map((line) => ({
+      subtotal_cents: Number(line.subtotal_cents),
+      tax_rate: line.tax_rate ?? 0,
+    })),
+    discount:
+      (kind === 'percent' || kind === 'amount') && order.discount_value !== null
+        ? { kind, value: Number(order.discount_value) }
+        : null,
+  });
+}
+
+// A store that is not registered and gives no discount answers exactly the fields it always has.
+function billFields(order: OrderRow & { discount_reason: string }, lines: readonly OrderItem[]) {
+  const bill = billOf(order, lines);
+  const discounted = bill.discount_cents > 0 || order.discount_kind !== null;
+  if (bill.regime === 'none' && !discounted) return {};
+  const kind = order.discount_kind as DiscountKind | null;
+  return {
+    bill: billRecord(bill),
+    ...(kind && order.discount_value !== null
+      ? {
+          discount: {
+            kind,
+            value: fromCents(Number(order.discount_value)),
+            reason: order.discount_reason,
+          },
+        }
+      : {}),
+  };
 }
 
 // Deliberately no `id` on a line: the order editor treats an entry's `id` as a menu item's id.
@@ -95,6 +145,6 @@ export function orderRecord(order: OrderRow, lines?: readonly OrderItem[]): Orde
     created_at: order.created_at,
     updated_at: order.updated_at,
     bill_number: order.bill_number ?? null,
-    ...(lines ? { order_items: lines.map(orderItemRecord) } : {}),
+    ...(lines ? { order_items: lines.map(orderItemRecord), ...billFields(order, lines) } : {}),
   };
 }

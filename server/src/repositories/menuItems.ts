@@ -63,13 +63,21 @@ export function insertMenuItem(db: Executor, item: NewMenuItem): Promise<MenuIte
 }
 
 // Run by every new order and every addition to one.
+// A line's GST rate is the item's own, else the store's default at that moment.
 const menuItemsForOrder = reusableQuery((db: Executor, storeId: number, ...ids: number[]) =>
   db
     .selectFrom('menu_items')
-    .select(['id', 'name', 'price_cents', 'food_type', 'available'])
-    .where('store_id', '=', storeId)
+    .innerJoin('stores', 'stores.id', 'menu_items.store_id')
+    .select(['menu_items.id', 'name', 'price_cents', 'food_type', 'available'])
+    .select((eb) =>
+      eb.fn
+        .coalesce('menu_items.tax_rate', 'stores.gst_default_rate')
+        .$castTo<number>()
+        .as('tax_rate'),
+    )
+    .where('menu_items.store_id', '=', storeId)
     .where('archived_at', 'is', null)
-    .where('id', 'in', ids),
+    .where('menu_items.id', 'in', ids),
 );
 
 /** The store's items among `ids` that are on its menu, as an order line copies them. */
@@ -77,7 +85,11 @@ export function findMenuItemsForOrder(
   db: Executor,
   storeId: number,
   ids: readonly number[],
-): Promise<Pick<MenuItem, 'id' | 'name' | 'price_cents' | 'food_type' | 'available'>[]> {
+): Promise<
+  (Pick<MenuItem, 'id' | 'name' | 'price_cents' | 'food_type' | 'available'> & {
+    tax_rate: number;
+  })[]
+> {
   if (ids.length === 0) return Promise.resolve([]);
   return menuItemsForOrder(db, storeId, ...ids);
 }

@@ -153,6 +153,7 @@ const LINE_COLUMNS = [
   'quantity',
   'subtotal_cents',
   'note',
+  'tax_rate',
 ] as const;
 
 // Run by every new order: the lines' values one after the other, LINE_COLUMNS.length per line.

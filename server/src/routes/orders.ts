@@ -24,6 +24,7 @@ import {
 } from '../http/validate.js';
 import { giveBillNumber } from '../repositories/bills.js';
 import { findMenuItemsForOrder } from '../repositories/menuItems.js';
+import { recomputeOrderTotals } from '../repositories/orderBills.js';
 import {
   closeOrder,
   deleteOrderLine,
@@ -238,6 +239,7 @@ async function linesFromMenu(
       quantity: entry.quantity,
       subtotal_cents: lineSubtotal(item.price_cents, entry.quantity),
       note: entry.note,
+      tax_rate: item.tax_rate,
     };
   });
 }
@@ -283,7 +285,7 @@ async function requireFreeTable(
  * Opens a change of a pending order: the first write of the transaction, which holds the order
  * for it. Another store's order is not found; a closed one is refused.
  */
-async function openOrderForChange(trx: Executor, storeId: number, id: number, at: string) {
+export async function openOrderForChange(trx: Executor, storeId: number, id: number, at: string) {
   const order = await touchOpenOrder(trx, storeId, id, at);
   if (order) return order;
   const status = await findOrderStatus(trx, storeId, id);
@@ -291,9 +293,9 @@ async function openOrderForChange(trx: Executor, storeId: number, id: number, at
   throw conflict(`This order is ${status} and can no longer be changed.`);
 }
 
+// Tax and discount follow the lines: every change of them works the totals out again.
 async function recomputeTotal(trx: Executor, id: number): Promise<void> {
-  const lines = await listOrderLines(trx, id);
-  await updateOrder(trx, id, { total_amount_cents: orderTotal(lines) });
+  await recomputeOrderTotals(trx, id);
 }
 
 async function orderWithLines(db: Executor, storeId: number, id: number): Promise<OrderRecord> {
@@ -318,7 +320,7 @@ async function inOrderTransaction<T>(db: Db, work: (trx: Executor) => Promise<T>
 }
 
 /** Runs a change of an order in one transaction and answers the order as it then stands. */
-function changeOrder(
+export function changeOrder(
   db: Db,
   storeId: number,
   change: (trx: Executor) => Promise<number>,
@@ -447,7 +449,11 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
           trx,
           lines.map((line) => ({ ...line, order_id: row.id })),
         );
-        const order = orderRecord({ ...row, table_number: table?.table_number ?? null }, items);
+        const totals = await recomputeOrderTotals(trx, row.id, items);
+        const order = orderRecord(
+          { ...row, ...totals, table_number: table?.table_number ?? null },
+          items,
+        );
         // Nothing of a new order has gone to the kitchen yet.
         return answer(
           'Order created successfully.',

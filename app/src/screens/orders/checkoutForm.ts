@@ -1,4 +1,5 @@
 // The checkout form, its rules and the details screen's row texts.
+import { toCents } from '@quilo/rules';
 import { z } from 'zod';
 
 import { changeCents } from './earnings';
@@ -35,37 +36,29 @@ export const AMOUNT_TOO_LARGE = 'Amount paid is too large.';
 /** A typed amount read as the server reads it: its cents, or the message that refuses it. */
 export type AmountReading = { cents: number } | { message: string };
 
-// The server's reading of an amount, kept in step with it: at most 32 characters, blanks around
-// it ignored, digits with an optional decimal point and digits after it, at most two decimals
-// once trailing zeros are dropped, and a whole number of cents that a double holds exactly.
+// The server reads an amount with the shared `toCents`, after refusing a blank text and one of
+// more than 32 characters; the rest only tells the cashier why a text was refused.
 const MAX_AMOUNT_LENGTH = 32;
-const DECIMAL = /^(\d+)(?:\.(\d+))?$/;
-const MAX_CENTS = String(Number.MAX_SAFE_INTEGER);
+const DECIMAL = /^\d+(?:\.(\d+))?$/;
 
 export function readAmountPaid(text: string | null | undefined): AmountReading {
   if (text === null || text === undefined || text.trim() === '') return { message: AMOUNT_MISSING };
   if (text.length > MAX_AMOUNT_LENGTH) return { message: AMOUNT_TOO_LARGE };
+  const cents = toCents(text);
+  if (cents !== null) return { cents };
   const trimmed = text.trim();
   const match = DECIMAL.exec(trimmed);
   if (!match) {
     return {
       message:
-        DECIMAL.test(trimmed.slice(1)) && trimmed.startsWith('-')
+        trimmed.startsWith('-') && DECIMAL.test(trimmed.slice(1))
           ? AMOUNT_NEGATIVE
           : AMOUNT_UNREADABLE,
     };
   }
-  const fraction = (match[2] ?? '').replace(/0+$/, '');
-  if (fraction.length > 2) return { message: AMOUNT_DECIMALS };
-  // Compared as digits: the cents may exceed what a double holds exactly.
-  const digits = `${match[1] ?? ''}${fraction.padEnd(2, '0')}`.replace(/^0+/, '');
-  if (
-    digits.length > MAX_CENTS.length ||
-    (digits.length === MAX_CENTS.length && digits > MAX_CENTS)
-  ) {
-    return { message: AMOUNT_TOO_LARGE };
-  }
-  return { cents: Number(digits || '0') };
+  if ((match[1] ?? '').replace(/0+$/, '').length > 2) return { message: AMOUNT_DECIMALS };
+  // A well-formed amount refused for its size: more cents than a double holds exactly.
+  return { message: AMOUNT_TOO_LARGE };
 }
 
 /** The change to hand back for the typed amount, in cents; null while there is none to show. */

@@ -1,6 +1,9 @@
 // Order amounts. Prices arrive as texts with two decimals, so every sum is
 // kept in whole cents: adding binary fractions would turn a whole total such
-// as 3 × 0.10 + 0.70 into 1.0000000000000002 and round it up to 2.
+// as 3 × 0.10 + 0.70 into 1.0000000000000002 and round it up to 2. The line
+// and total rules are the server's own (shared); only the reading of a sent
+// price and the rounded-up display are the app's.
+import { lineSubtotal, orderTotal } from '@quilo/rules';
 
 /** Something with a unit price (a number, or a text holding one) and a quantity. */
 export interface PricedLine {
@@ -16,14 +19,16 @@ export function toCents(amount: number | string | null | undefined): number {
 
 const twoDecimals = (cents: number) => (cents / 100).toFixed(2);
 
+const lineCents = (line: PricedLine) => lineSubtotal(toCents(line.price), line.quantity);
+
 /** Price × quantity of one line, with two decimals. */
 export function lineAmount(line: PricedLine): string {
-  return twoDecimals(toCents(line.price) * line.quantity);
+  return twoDecimals(lineCents(line));
 }
 
 /** The sum of price × quantity over all lines. */
 export function itemsTotal(lines: readonly PricedLine[]): number {
-  return lines.reduce((cents, line) => cents + toCents(line.price) * line.quantity, 0) / 100;
+  return orderTotal(lines.map((line) => ({ subtotal_cents: lineCents(line) }))) / 100;
 }
 
 export interface RoundedUpTotal {

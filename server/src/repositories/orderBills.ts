@@ -1,0 +1,67 @@
+import type { Executor } from '../db/database.js';
+import type { OrderItem } from '../db/order_items.table.js';
+import type { Order } from '../db/orders.table.js';
+import { billOf } from '../domain/orderRecord.js';
+import { listOrderLines } from './orders.js';
+
+/** The fields of an order that its totals come to. */
+export type OrderTotals = Pick<
+  Order,
+  'total_amount_cents' | 'discount_cents' | 'gst_regime' | 'prices_include_tax'
+>;
+
+/**
+ * Works an open order's totals out again from its lines, its discount and the store's GST
+ * settings as they are now, and writes what changed. `lines` saves reading them when the caller
+ * has them. Lines ordered before rates were kept take the store's default rate.
+ */
+export async function recomputeOrderTotals(
+  trx: Executor,
+  orderId: number,
+  lines?: readonly OrderItem[],
+): Promise<OrderTotals> {
+  const row = await trx
+    .selectFrom('orders')
+    .innerJoin('stores', 'stores.id', 'orders.store_id')
+    .select([
+      'orders.total_amount_cents',
+      'orders.discount_cents',
+      'orders.discount_kind',
+      'orders.discount_value',
+      'orders.gst_regime',
+      'orders.prices_include_tax',
+      'stores.gst_regime as store_regime',
+      'stores.prices_include_tax as store_prices_include_tax',
+      'stores.gst_default_rate',
+    ])
+    .where('orders.id', '=', orderId)
+    .executeTakeFirstOrThrow();
+
+  let current = lines ?? (await listOrderLines(trx, orderId));
+  if (current.some((line) => line.tax_rate === null)) {
+    await trx
+      .updateTable('order_items')
+      .set({ tax_rate: row.gst_default_rate })
+      .where('order_id', '=', orderId)
+      .where('tax_rate', 'is', null)
+      .execute();
+    current = current.map((line) => ({ ...line, tax_rate: line.tax_rate ?? row.gst_default_rate }));
+  }
+
+  const settings = {
+    gst_regime: row.store_regime,
+    prices_include_tax: Number(row.store_prices_include_tax) === 1 ? 1 : 0,
+  };
+  const bill = billOf({ ...row, ...settings }, current);
+  const totals: OrderTotals = {
+    total_amount_cents: bill.grand_total_cents,
+    discount_cents: bill.discount_cents,
+    gst_regime: bill.regime,
+    prices_include_tax: settings.prices_include_tax,
+  };
+  const changed = (Object.keys(totals) as (keyof OrderTotals)[]).some(
+    (key) => String(totals[key]) !== String(row[key]),
+  );
+  if (changed) await trx.updateTable('orders').set(totals).where('id', '=', orderId).execute();
+  return totals;
+}
