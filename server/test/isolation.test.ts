@@ -36,6 +36,11 @@ const plausible = {
   available: false,
   start: '2026-03-01',
   end: '2026-03-31',
+  gst_regime: 'regular',
+  gstin: '27AAPFU0939F1ZV',
+  default_rate: 18,
+  prices_include_tax: true,
+  bill_prefix: 'MAL',
 };
 
 /** Bodies that point every id field at one of A's rows, with and without A's store and owner ids. */
@@ -186,6 +191,7 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
         '/app/update-menu-item',
         '/app/archive-menu-item',
         '/app/set-menu-item-availability',
+        '/app/update-tax-settings',
       ]),
     );
     // Every public route still exists, so the list above cannot hide a renamed one.
