@@ -1,8 +1,7 @@
 import { GST_RATES } from '@quilo/rules';
-import type { GstRegime } from '@quilo/rules';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu, SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Menu, Switch, Text } from 'react-native-paper';
 
 import {
   REGIME_CHOICES,
@@ -89,17 +88,30 @@ export function TaxSettingsScreen() {
 
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      <Text style={[styles.caption, medium]}>GST registration</Text>
-      <SegmentedButtons
-        value={form.gst_regime}
-        onValueChange={(value) => change({ gst_regime: value as GstRegime })}
-        buttons={REGIME_CHOICES.map(({ value, label }) => ({
-          value,
-          label,
-          accessibilityLabel: label,
-          labelStyle: styles.regimeLabel,
-        }))}
-      />
+      <Text style={[styles.caption, styles.first, medium]}>GST registration</Text>
+      {/* One row each: the three names do not fit side by side on a small phone. */}
+      <View role="radiogroup" accessibilityLabel="GST registration">
+        {REGIME_CHOICES.map(({ value, label }) => {
+          const selected = form.gst_regime === value;
+          return (
+            <Pressable
+              key={value}
+              role="radio"
+              aria-checked={selected}
+              accessibilityLabel={label}
+              onPress={() => change({ gst_regime: value })}
+              style={styles.regime}
+            >
+              <Icon
+                source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                size={22}
+                color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+              />
+              <Text style={[styles.regimeLabel, regular]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
 
       <OutlinedField
         label="GSTIN"
@@ -171,7 +183,9 @@ export function TaxSettingsScreen() {
 const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: 24 },
   caption: { marginTop: 16, marginBottom: 8, fontSize: 14 },
-  regimeLabel: { fontSize: 12, marginHorizontal: 4 },
+  first: { marginTop: 0 },
+  regime: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  regimeLabel: { fontSize: 15 },
   hint: { marginTop: 4, fontSize: 12 },
   switchRow: {
     flexDirection: 'row',
