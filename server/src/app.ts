@@ -23,6 +23,7 @@ import { orderRoutes } from './routes/orders.js';
 import { reportRoutes } from './routes/reports.js';
 import { tableRoutes } from './routes/tables.js';
 import { storeRoutes } from './routes/store.js';
+import { taxSettingsRoutes } from './routes/taxSettings.js';
 import { serveWebApp } from './routes/web.js';
 import { LoginThrottle } from './security/loginThrottle.js';
 import type { LoginThrottleSettings } from './security/loginThrottle.js';
@@ -180,6 +181,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         expenseRoutes,
         reportRoutes,
         storeRoutes,
+        taxSettingsRoutes,
       ]) {
         await scope.register(routes, context);
       }

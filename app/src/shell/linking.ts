@@ -42,6 +42,7 @@ export const routePaths: PathConfigMap<PathParamList> = {
   RevenueSummary: 'revenue',
   AllOrdersTimeframe: 'orders/all',
   UpdateStore: 'store',
+  TaxSettings: 'store/tax',
   ConnectPrinter: 'printer',
   About: 'about',
   FAQ: 'faq',

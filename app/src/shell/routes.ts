@@ -30,6 +30,7 @@ export type RootStackParamList = {
   RevenueSummary: undefined;
   AllOrdersTimeframe: undefined;
   UpdateStore: undefined;
+  TaxSettings: undefined;
   ConnectPrinter: undefined;
   About: undefined;
   FAQ: undefined;
@@ -64,6 +65,7 @@ export const loggedInRoutes: readonly RouteEntry[] = [
   { name: 'RevenueSummary', title: 'Revenue Summary' },
   { name: 'AllOrdersTimeframe', title: 'All Orders' },
   { name: 'UpdateStore', title: 'Update Store Details' },
+  { name: 'TaxSettings', title: 'Tax Settings' },
   { name: 'ConnectPrinter', title: 'Connect Printer' },
   { name: 'About', title: 'About Quilo Vexa' },
   { name: 'FAQ', title: 'FAQs' },
