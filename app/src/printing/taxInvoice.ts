@@ -6,7 +6,8 @@ import { RESTAURANT_SAC, centsText, type BillRecord, type DiscountKind } from '@
 import { RECEIPT_WIDTH, buildReceipt, type ReceiptOrder, type ReceiptStore } from './receipt';
 import { formatIsoDateTime } from '@/core/time';
 import { readUserRecord } from '@/core/userData';
-import type { StoreData } from '@/core/userRecord';
+import { taxSettingsIn } from '@/core/taxSettings';
+import type { StoreData, UserRecord } from '@/core/userRecord';
 
 const RULE = '-'.repeat(RECEIPT_WIDTH);
 export const COMPOSITION_NOTE =
@@ -179,18 +180,12 @@ export function buildDiscountedReceipt(order: BilledOrder, store: ReceiptStore):
   return `${receipt.slice(0, at)}${inserted}${receipt.slice(at)}`;
 }
 
-/** The store's GSTIN: from its tax settings when the record has them, else its tax number. */
-export function storeGstin(store: Partial<StoreData> | null | undefined): string {
-  const settings = store?.tax_settings as { gstin?: unknown } | null | undefined;
-  const gstin = typeof settings?.gstin === 'string' ? settings.gstin : store?.tax_number;
-  return typeof gstin === 'string' ? gstin : '';
-}
-
 /** Which text an order prints as: chosen by the bill the server gave it. */
 export function orderReceiptText(order: BilledOrder, store: Partial<StoreData>): string {
   const regime = order.bill?.regime;
   if (regime === 'regular' || regime === 'composition') {
-    return buildTaxInvoice(order, { ...store, gstin: storeGstin(store) });
+    const { gstin } = taxSettingsIn({ store_data: store } as UserRecord);
+    return buildTaxInvoice(order, { ...store, gstin });
   }
   if (cents(order.bill?.discount) > 0) return buildDiscountedReceipt(order, store);
   return buildReceipt(order, store);

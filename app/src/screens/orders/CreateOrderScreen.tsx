@@ -34,13 +34,14 @@ import type { BillRecord } from '@quilo/rules';
 
 import { BillSummary } from './BillSummary';
 import type { OrderDiscountRecord } from './billRows';
-import { previewBill, storeTaxSettings, type StoreTaxSettings } from './billPreview';
+import { previewBill } from './billPreview';
 import { DiscountDialog } from './DiscountDialog';
 import { itemsCents } from './discountForm';
 import { itemsTotal, lineAmount, roundedUpTotal } from './orderTotals';
 import { hasTable, type OrderRecord } from './orderTypes';
 import { apiCaller, type Envelope } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
+import { taxSettingsIn, type TaxSettings } from '@/core/taxSettings';
 import { readUserRecord } from '@/core/userData';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
@@ -116,7 +117,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const [loading, setLoading] = useState(isEdit);
   // The saved order's bill and discount as the server last sent them (edit mode).
   const [saved, setSaved] = useState<{ bill?: BillRecord; discount?: OrderDiscountRecord }>({});
-  const [taxSettings, setTaxSettings] = useState<StoreTaxSettings | null>(null);
+  const [taxSettings, setTaxSettings] = useState<TaxSettings | null>(null);
   const [discounting, setDiscounting] = useState(false);
   // Each button that sends is held until its answer has come.
   const send = useSingleFlight();
@@ -218,7 +219,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   useEffect(() => {
     gerCurrency().then(setCurrency, () => undefined);
     readUserRecord().then(
-      (record) => setTaxSettings(storeTaxSettings(record?.store_data)),
+      (record) => setTaxSettings(taxSettingsIn(record)),
       () => undefined,
     );
     // The load flag starts set in edit mode.

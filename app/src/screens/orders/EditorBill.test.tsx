@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { previewBill, storeTaxSettings } from './billPreview';
+import { previewBill } from './billPreview';
 import { CreateOrderScreen } from './CreateOrderScreen';
 import type { OrderRecord } from './orderTypes';
 import { ok, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
 import { USER_DATA_KEY } from '@/core/keys';
+import { taxSettingsIn } from '@/core/taxSettings';
 import { showToast } from '@/platform/toast';
 import { memoryStore } from '@/test/memoryStore';
 
@@ -147,7 +148,10 @@ describe('previewBill', () => {
     [{ gst_regime: 'regular', default_rate: 5, prices_include_tax: true }, 340, [5]],
     [{ gst_regime: 'composition', default_rate: 5, prices_include_tax: false }, 340, []],
   ] as const)('%j', (settings, grand, rates) => {
-    const bill = previewBill(lines, storeTaxSettings({ tax_settings: settings }));
+    const bill = previewBill(
+      lines,
+      taxSettingsIn({ store_data: { tax_settings: settings } } as never),
+    );
     expect(bill?.rates.map((group) => group.rate)).toEqual(rates);
     expect(bill?.grand_total).toBe(grand);
   });
@@ -155,7 +159,9 @@ describe('previewBill', () => {
   it.each([[{ gst_regime: 'none' }], [undefined], [{ gst_regime: 'vat' }]])(
     'leaves the rounded-up total to a store without GST: %j',
     (settings) => {
-      expect(previewBill(lines, storeTaxSettings({ tax_settings: settings }))).toBeNull();
+      expect(
+        previewBill(lines, taxSettingsIn({ store_data: { tax_settings: settings } } as never)),
+      ).toBeNull();
     },
   );
 });

@@ -10,27 +10,7 @@ import {
 } from '@quilo/rules';
 
 import { toCents, type PricedLine } from './orderTotals';
-import type { StoreData } from '@/core/userRecord';
-
-export interface StoreTaxSettings {
-  gst_regime: GstRegime;
-  default_rate: number;
-  prices_include_tax: boolean;
-}
-
-/** The store's GST settings from the user record, or null when it has none. */
-export function storeTaxSettings(
-  store: Partial<StoreData> | null | undefined,
-): StoreTaxSettings | null {
-  const settings = store?.tax_settings as Record<string, unknown> | null | undefined;
-  if (!settings || !isGstRegime(settings.gst_regime)) return null;
-  const rate = Number(settings.default_rate);
-  return {
-    gst_regime: settings.gst_regime,
-    default_rate: Number.isFinite(rate) ? rate : 0,
-    prices_include_tax: settings.prices_include_tax === true || settings.prices_include_tax === 1,
-  };
-}
+import type { TaxSettings } from '@/core/taxSettings';
 
 /**
  * The preview of a new order's bill for a store registered for GST; null for any other store,
@@ -39,7 +19,7 @@ export function storeTaxSettings(
  */
 export function previewBill(
   lines: readonly (PricedLine & { tax_rate?: unknown })[],
-  settings: StoreTaxSettings | null,
+  settings: Pick<TaxSettings, 'gst_regime' | 'default_rate' | 'prices_include_tax'> | null,
 ): BillRecord | null {
   if (!settings || settings.gst_regime === 'none' || lines.length === 0) return null;
   return billRecord(
