@@ -1,13 +1,6 @@
 // The bill of an order not yet saved, worked out on the phone by the server's own rule while the
 // cashier adds lines. Once the order is saved the server's bill stands.
-import {
-  billRecord,
-  isGstRate,
-  isGstRegime,
-  orderBill,
-  type BillRecord,
-  type GstRegime,
-} from '@quilo/rules';
+import { billRecord, isGstRate, orderBill, type BillRecord } from '@quilo/rules';
 
 import { toCents, type PricedLine } from './orderTotals';
 import type { TaxSettings } from '@/core/taxSettings';
