@@ -1,4 +1,4 @@
-import { formatReceipt, type ReceiptOrder } from './receipt';
+import { formatOrderReceipt, type BilledOrder } from './taxInvoice';
 import { PRINTER_KEY } from '@/core/keys';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { printer } from '@/platform/printer';
@@ -43,9 +43,9 @@ export async function printOnStoredPrinter(
   }
 }
 
-/** Prints the receipt of an order on the stored printer. */
-export function printReceipt(order: ReceiptOrder): Promise<void> {
-  return printOnStoredPrinter([PRINTER_KEY], () => formatReceipt(order));
+/** Prints the receipt of an order on the stored printer: its tax invoice when it has one. */
+export function printReceipt(order: BilledOrder): Promise<void> {
+  return printOnStoredPrinter([PRINTER_KEY], () => formatOrderReceipt(order));
 }
 
 /** Initialises the printer driver for the screens that print; a failure only goes to the log. */

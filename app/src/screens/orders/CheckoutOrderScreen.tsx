@@ -11,7 +11,10 @@ import {
   itemCount,
   type CheckoutForm,
 } from './checkoutForm';
+import { BillSummary } from './BillSummary';
 import { ChoiceChip } from './ChoiceChip';
+import { DiscountDialog } from './DiscountDialog';
+import { itemsCents } from './discountForm';
 import { orderPalette } from './orderPalette';
 import { hasTable, type OrderRecord } from './orderTypes';
 import { useOrderRecord } from './useOrderRecord';
@@ -58,6 +61,16 @@ interface PrintOffer {
   order: OrderRecord | null;
 }
 
+/**
+ * The order a completed checkout prints: as it stood before the checkout, and for a bill (tax
+ * invoice, bill of supply) with the bill number and bill that the checkout gave it.
+ */
+function withBillNumber(held: OrderRecord | null, answered: unknown): OrderRecord | null {
+  if (!held?.bill || typeof answered !== 'object' || answered === null) return held;
+  const closed = answered as Partial<OrderRecord>;
+  return { ...held, bill_number: closed.bill_number ?? null, bill: closed.bill ?? held.bill };
+}
+
 /** The `CheckoutOrder` route: closes an open order as complete or cancelled. */
 export function CheckoutOrderScreen() {
   const theme = useAppTheme();
@@ -70,6 +83,7 @@ export function CheckoutOrderScreen() {
   const send = useSingleFlight();
   const [currency, setCurrency] = useState('');
   const [printOffer, setPrintOffer] = useState<PrintOffer | null>(null);
+  const [discounting, setDiscounting] = useState(false);
   // A second tap on the same form, or a retry after a lost answer, is the same checkout.
   const submission = useIdempotencyKey(form);
 
@@ -114,7 +128,7 @@ export function CheckoutOrderScreen() {
       if (ticket) void printKitchenTicket(ticket);
       navigateTo(navigation, 'MainApp', { screen: 'Orders' });
     } else {
-      setPrintOffer({ order: heldOrder });
+      setPrintOffer({ order: withBillNumber(heldOrder, reply.data) });
     }
   };
 
@@ -229,6 +243,21 @@ export function CheckoutOrderScreen() {
           </View>
         ))}
 
+        {order?.bill ? (
+          <BillSummary bill={order.bill} discount={order.discount} currency={currency} />
+        ) : null}
+        {status === 'pending' ? (
+          <Button
+            mode="outlined"
+            icon="sale"
+            onPress={() => setDiscounting(true)}
+            style={styles.discount}
+            labelStyle={medium}
+          >
+            Discount
+          </Button>
+        ) : null}
+
         <Text style={[styles.label, medium]}>Select Order Status</Text>
         {chips('order_status', statusChoices)}
         <FieldError message={errors.order_status} />
@@ -290,6 +319,18 @@ export function CheckoutOrderScreen() {
         ) : null}
       </ScrollView>
 
+      {discounting && order ? (
+        <DiscountDialog
+          orderId={orderId}
+          discount={order.discount}
+          subtotalCents={itemsCents(order)}
+          onDismiss={() => setDiscounting(false)}
+          onChanged={() => {
+            setDiscounting(false);
+            void loadOrder();
+          }}
+        />
+      ) : null}
       <Portal>
         <Dialog visible={printOffer !== null} onDismiss={handleDialogCancel}>
           <Dialog.Title style={bold}>Print bill</Dialog.Title>
@@ -337,4 +378,5 @@ const styles = StyleSheet.create({
   changeLabel: { fontSize: 14 },
   changeValue: { fontSize: 16 },
   button: { marginTop: 20 },
+  discount: { marginTop: 12, alignSelf: 'flex-start' },
 });

@@ -30,10 +30,19 @@ import {
   type TableRecord,
 } from './orderForm';
 import { orderPalette } from './orderPalette';
+import type { BillRecord } from '@quilo/rules';
+
+import { BillSummary } from './BillSummary';
+import type { OrderDiscountRecord } from './billRows';
+import { previewBill } from './billPreview';
+import { DiscountDialog } from './DiscountDialog';
+import { itemsCents } from './discountForm';
 import { itemsTotal, lineAmount, roundedUpTotal } from './orderTotals';
 import { hasTable, type OrderRecord } from './orderTypes';
 import { apiCaller, type Envelope } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
+import { taxSettingsIn, type TaxSettings } from '@/core/taxSettings';
+import { readUserRecord } from '@/core/userData';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
 import { useSingleFlight } from '@/core/singleFlight';
@@ -106,6 +115,10 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   // Where the saved order stands with the kitchen (edit mode).
   const [kitchen, setKitchen] = useState({ pending: 0, tickets: 0 });
   const [loading, setLoading] = useState(isEdit);
+  // The saved order's bill and discount as the server last sent them (edit mode).
+  const [saved, setSaved] = useState<{ bill?: BillRecord; discount?: OrderDiscountRecord }>({});
+  const [taxSettings, setTaxSettings] = useState<TaxSettings | null>(null);
+  const [discounting, setDiscounting] = useState(false);
   // Each button that sends is held until its answer has come.
   const send = useSingleFlight();
   const adding = useSingleFlight();
@@ -144,6 +157,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
               }
               setOrderTableId(dineIn ? Number(order.table_id) : null);
               setItems(Array.isArray(order.order_items) ? order.order_items : []);
+              setSaved({ bill: order.bill, discount: order.discount });
               setKitchen({
                 pending: Number(order.kot_pending ?? 0),
                 tickets: Number(order.kot_count ?? 0),
@@ -204,6 +218,10 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
 
   useEffect(() => {
     gerCurrency().then(setCurrency, () => undefined);
+    readUserRecord().then(
+      (record) => setTaxSettings(taxSettingsIn(record)),
+      () => undefined,
+    );
     // The load flag starts set in edit mode.
     if (isEdit) void fetchOrder('everything');
     void loadTables();
@@ -329,6 +347,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   };
 
   const total = useMemo(() => roundedUpTotal(itemsTotal(items)), [items]);
+  const bill = isEdit ? saved.bill : (previewBill(items, taxSettings) ?? undefined);
 
   if (loading) {
     return (
@@ -489,7 +508,9 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
           ))
         )}
 
-        {items.length > 0 ? (
+        {bill && items.length > 0 ? (
+          <BillSummary bill={bill} discount={saved.discount} currency={currency} />
+        ) : items.length > 0 ? (
           <View style={styles.totalLine}>
             <Text style={[styles.totalLabel, bold]}>{`Total:${NBSP.repeat(3)}`}</Text>
             <Text style={[styles.totalAmount, bold, { color: theme.colors.primary }]}>
@@ -510,6 +531,17 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
         >
           Add Menu Item
         </Button>
+        {isEdit && items.length > 0 ? (
+          <Button
+            mode="outlined"
+            icon="sale"
+            onPress={() => setDiscounting(true)}
+            style={styles.addButton}
+            labelStyle={medium}
+          >
+            Discount
+          </Button>
+        ) : null}
         <Button
           mode="contained"
           icon={isEdit ? 'content-save' : 'check'}
@@ -531,6 +563,18 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
         ) : null}
       </ScrollView>
 
+      {discounting && isEdit ? (
+        <DiscountDialog
+          orderId={orderId as Id}
+          discount={saved.discount}
+          subtotalCents={itemsCents({ bill: saved.bill, order_items: items.filter(isOrderItem) })}
+          onDismiss={() => setDiscounting(false)}
+          onChanged={() => {
+            setDiscounting(false);
+            loadOrderItems();
+          }}
+        />
+      ) : null}
       <BottomSheet visible={sheetOpen} onDismiss={handleCloseSheet} heightFraction={SHEET_HEIGHT}>
         <AddItemSheet
           key={sheetOpening}

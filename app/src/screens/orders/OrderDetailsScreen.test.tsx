@@ -8,6 +8,7 @@ import { PRINTER_KEY } from '@/core/keys';
 import { showToast } from '@/platform/toast';
 import { formatKitchenTicket } from '@/printing/kitchenTicket';
 import { buildReceipt } from '@/printing/receipt';
+import { buildTaxInvoice } from '@/printing/taxInvoice';
 import { memoryStore } from '@/test/memoryStore';
 import { fakePrinter } from '@/test/printer';
 
@@ -103,6 +104,49 @@ describe('OrderDetailsScreen', () => {
     fireEvent.press(screen.getByText('Print Bill'));
     await waitFor(() => expect(fakePrinter.state.printed).toHaveLength(1));
     expect(fakePrinter.state.printed[0]?.receipt).toBe(buildReceipt(complete, { currency: 'INR' }));
+  });
+
+  it("shows the server's bill of a GST order in place of the rounded-up total, and prints its tax invoice", async () => {
+    await memoryStore.setItem(
+      PRINTER_KEY,
+      JSON.stringify({ device_name: 'P', inner_mac_address: 'AA' }),
+    );
+    const billed = order({
+      order_status: 'complete',
+      total_amount: 118,
+      bill_number: 'QV/25-26/3',
+      bill: {
+        regime: 'regular',
+        subtotal: 124.5,
+        discount: 12.45,
+        rates: [{ rate: 5, taxable: 112.05, cgst: 2.8, sgst: 2.8 }],
+        round_off: 0.35,
+        grand_total: 118,
+      },
+      discount: { kind: 'percent', value: 10, reason: 'Staff meal' },
+    });
+    open(billed);
+    expect(await screen.findByText('Staff meal')).toBeOnTheScreen();
+    expect(row('Bill No.')).toBe('QV/25-26/3');
+    const billLines = screen
+      .getAllByLabelText(/^(Subtotal|Discount|CGST|SGST|Round off|Grand Total)/)
+      .map((element) => element.props.accessibilityLabel as string);
+    expect(billLines).toEqual([
+      'Subtotal: 124.50',
+      'Discount 10%: -12.45',
+      'CGST 2.5%: 2.80',
+      'SGST 2.5%: 2.80',
+      'Round off: 0.35',
+      'Grand Total: 118.00',
+    ]);
+    // The client-side rounded-up total gives way to the server's bill.
+    expect(screen.queryByText('Total')).toBeNull();
+
+    fireEvent.press(screen.getByText('Print Bill'));
+    await waitFor(() => expect(fakePrinter.state.printed).toHaveLength(1));
+    expect(fakePrinter.state.printed[0]?.receipt).toBe(
+      buildTaxInvoice(billed, { currency: 'INR', gstin: '' }),
+    );
   });
 
   it('offers nothing for a cancelled order, and lists no items for an order without any', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, FAB, Text } from 'react-native-paper';
 
+import { BillSummary } from './BillSummary';
 import { orNA, orderTypeText, tableNumberText } from './checkoutForm';
 import { noteOf } from './addItemRules';
 import { FoodMarker } from './FoodMarker';
@@ -182,7 +183,9 @@ export function OrderDetailsScreen() {
             <Divider />
           </View>
         ))}
-        {items.length > 0 ? (
+        {order?.bill ? (
+          <BillSummary bill={order.bill} discount={order.discount} currency={currency} />
+        ) : items.length > 0 ? (
           <View style={styles.totalLine}>
             <Text style={[styles.totalLabel, bold, { color: palette.status.complete }]}>Total</Text>
             <Text style={[styles.totalAmount, bold, { color: palette.status.complete }]}>

@@ -1,4 +1,7 @@
 // Orders as the restaurant server answers them.
+import type { BillRecord } from '@quilo/rules';
+
+import type { OrderDiscountRecord } from './billRows';
 
 /** One line of an order, an element of `order_items`. */
 export interface OrderItemRecord {
@@ -38,6 +41,9 @@ export interface OrderRecord {
   order_items?: OrderItemRecord[];
   /** "QV/25-26/1": given when checkout completes the order; null or absent before that. */
   bill_number?: string | null;
+  /** The bill of a store registered for GST, or of a discounted order; its grand total is `total_amount`. */
+  bill?: BillRecord;
+  discount?: OrderDiscountRecord;
   [field: string]: unknown;
 }
 
