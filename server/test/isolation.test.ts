@@ -190,6 +190,7 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
         '/app/archive-menu-item',
         '/app/set-menu-item-availability',
         '/app/set-order-discount',
+        '/app/tax-summary',
       ]),
     );
     // Every public route still exists, so the list above cannot hide a renamed one.
