@@ -29,6 +29,7 @@ export type RootStackParamList = {
   ExpenseHistory: undefined;
   RevenueSummary: undefined;
   AllOrdersTimeframe: undefined;
+  GstSummary: undefined;
   UpdateStore: undefined;
   ConnectPrinter: undefined;
   About: undefined;
@@ -63,6 +64,7 @@ export const loggedInRoutes: readonly RouteEntry[] = [
   { name: 'ExpenseHistory', title: '7 Days Expense History' },
   { name: 'RevenueSummary', title: 'Revenue Summary' },
   { name: 'AllOrdersTimeframe', title: 'All Orders' },
+  { name: 'GstSummary', title: 'GST Summary' },
   { name: 'UpdateStore', title: 'Update Store Details' },
   { name: 'ConnectPrinter', title: 'Connect Printer' },
   { name: 'About', title: 'About Quilo Vexa' },
