@@ -41,10 +41,8 @@ export function GstSummaryScreen() {
   const pdf = useSingleFlight();
   const csv = useSingleFlight();
 
-  const loadSummary = useCallback((chosen: GstPeriod, chosenMonth: string) => {
+  const fetchSummary = useCallback((chosen: GstPeriod, chosenMonth: string) => {
     const load = ++latestLoad.current;
-    setLoading(true);
-    setSummary(null);
     void loadData('app/tax-summary', asGstSummary, {
       params: { ...gstRange(chosen, chosenMonth) },
     }).then((answer) => {
@@ -54,10 +52,16 @@ export function GstSummaryScreen() {
     });
   }, []);
 
+  const loadSummary = (chosen: GstPeriod, chosenMonth: string) => {
+    setLoading(true);
+    setSummary(null);
+    fetchSummary(chosen, chosenMonth);
+  };
+
   useEffect(() => {
     gerCurrency().then(setCurrency, () => undefined);
-    loadSummary('weekly', months[0].value);
-  }, [loadSummary, months]);
+    fetchSummary('weekly', months[0].value);
+  }, [fetchSummary, months]);
 
   const handlePeriodChange = (value: string) => {
     const chosen = value as GstPeriod;
