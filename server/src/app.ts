@@ -24,6 +24,7 @@ import { reportRoutes } from './routes/reports.js';
 import { tableRoutes } from './routes/tables.js';
 import { taxSummaryRoutes } from './routes/taxSummary.js';
 import { storeRoutes } from './routes/store.js';
+import { taxSettingsRoutes } from './routes/taxSettings.js';
 import { serveWebApp } from './routes/web.js';
 import { LoginThrottle } from './security/loginThrottle.js';
 import type { LoginThrottleSettings } from './security/loginThrottle.js';
@@ -182,6 +183,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         reportRoutes,
         taxSummaryRoutes,
         storeRoutes,
+        taxSettingsRoutes,
       ]) {
         await scope.register(routes, context);
       }

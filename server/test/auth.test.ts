@@ -345,6 +345,14 @@ describe.each(dialects)('accounts on %s', (dialect) => {
           currency: 'INR',
           store_logo: '',
           kitchen_settings: { send_on_every_change: false },
+          // Not registered for GST until the owner says so; the number typed stays as it is.
+          tax_settings: {
+            gst_regime: 'none',
+            gstin: '29ABCDE1234F1Z5',
+            default_rate: 5,
+            prices_include_tax: false,
+            bill_prefix: '',
+          },
         },
       });
 

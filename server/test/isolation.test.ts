@@ -39,6 +39,11 @@ const plausible = {
   kind: 'amount',
   value: '1.00',
   reason: 'Mallory',
+  gst_regime: 'regular',
+  gstin: '27AAPFU0939F1ZV',
+  default_rate: 18,
+  prices_include_tax: true,
+  bill_prefix: 'MAL',
 };
 
 /** Bodies that point every id field at one of A's rows, with and without A's store and owner ids. */
@@ -190,6 +195,7 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
         '/app/archive-menu-item',
         '/app/set-menu-item-availability',
         '/app/set-order-discount',
+        '/app/update-tax-settings',
         '/app/tax-summary',
       ]),
     );

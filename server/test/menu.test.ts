@@ -86,6 +86,7 @@ describe.each(dialects)('the menu on %s', (dialect) => {
       image: expect.stringMatching(PICTURE_NAME),
       created_at: t.clock().toISOString(),
       available: true,
+      tax_rate: null,
     });
 
     const second = await upload(

@@ -27,6 +27,7 @@ import { ExpenseHistory } from '@/screens/reports/ExpenseHistory';
 import { RevenueSummary } from '@/screens/reports/RevenueSummary';
 import { ChangePasswordScreen } from '@/screens/store/ChangePasswordScreen';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
+import { TaxSettingsScreen } from '@/screens/store/TaxSettingsScreen';
 import { UpdateStoreScreen } from '@/screens/store/UpdateStoreScreen';
 import { TableScreen } from '@/screens/tables/TableScreen';
 
@@ -44,6 +45,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   SetupStore: SetupStoreScreen,
   ChangePassword: ChangePasswordScreen,
   UpdateStore: UpdateStoreScreen,
+  TaxSettings: TaxSettingsScreen,
   OrderCreate: CreateOrderScreen,
   OrderDetails: OrderDetailsScreen,
   CheckoutOrder: CheckoutOrderScreen,

@@ -43,6 +43,7 @@ export const routePaths: PathConfigMap<PathParamList> = {
   AllOrdersTimeframe: 'orders/all',
   GstSummary: 'reports/gst',
   UpdateStore: 'store',
+  TaxSettings: 'store/tax',
   ConnectPrinter: 'printer',
   About: 'about',
   FAQ: 'faq',

@@ -31,6 +31,7 @@ export type RootStackParamList = {
   AllOrdersTimeframe: undefined;
   GstSummary: undefined;
   UpdateStore: undefined;
+  TaxSettings: undefined;
   ConnectPrinter: undefined;
   About: undefined;
   FAQ: undefined;
@@ -66,6 +67,7 @@ export const loggedInRoutes: readonly RouteEntry[] = [
   { name: 'AllOrdersTimeframe', title: 'All Orders' },
   { name: 'GstSummary', title: 'GST Summary' },
   { name: 'UpdateStore', title: 'Update Store Details' },
+  { name: 'TaxSettings', title: 'Tax Settings' },
   { name: 'ConnectPrinter', title: 'Connect Printer' },
   { name: 'About', title: 'About Quilo Vexa' },
   { name: 'FAQ', title: 'FAQs' },

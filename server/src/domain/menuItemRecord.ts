@@ -13,6 +13,7 @@ export type MenuItemListing = Pick<
   | 'image_name'
   | 'created_at'
   | 'available'
+  | 'tax_rate'
 >;
 
 export interface MenuItemRecord {
@@ -28,6 +29,8 @@ export interface MenuItemRecord {
   created_at: string;
   /** False while the item is sold out: it cannot be ordered. */
   available: boolean;
+  /** GST percent of the item; null when the store's default rate applies. */
+  tax_rate: number | null;
 }
 
 export function menuItemRecord(item: MenuItemListing): MenuItemRecord {
@@ -41,5 +44,6 @@ export function menuItemRecord(item: MenuItemListing): MenuItemRecord {
     image: item.image_name ?? '',
     created_at: item.created_at,
     available: Number(item.available) !== 0,
+    tax_rate: item.tax_rate === null ? null : Number(item.tax_rate),
   };
 }

@@ -1,5 +1,7 @@
 import type { Store } from '../db/stores.table.js';
 import type { User } from '../db/users.table.js';
+import { isGstRegime } from '@quilo/rules';
+import type { GstRegime } from '@quilo/rules';
 
 export interface StoreData {
   id: number;
@@ -17,6 +19,18 @@ export interface StoreData {
   currency: string;
   store_logo: string;
   kitchen_settings: KitchenSettings;
+  tax_settings: TaxSettings;
+}
+
+export interface TaxSettings {
+  /** "none" (not registered, every store until it says otherwise), "regular" or "composition". */
+  gst_regime: GstRegime;
+  /** The store's tax_number, which holds its GSTIN. */
+  gstin: string;
+  /** GST percent of an item without a rate of its own. */
+  default_rate: number;
+  prices_include_tax: boolean;
+  bill_prefix: string;
 }
 
 export interface KitchenSettings {
@@ -69,6 +83,17 @@ export function userRecord(user: User, token: string, store?: Store | null): Use
       currency: store.currency,
       store_logo: store.store_logo,
       kitchen_settings: { send_on_every_change: Number(store.kitchen_send_on_every_change) === 1 },
+      tax_settings: taxSettingsOf(store),
     },
+  };
+}
+
+export function taxSettingsOf(store: Store): TaxSettings {
+  return {
+    gst_regime: isGstRegime(store.gst_regime) ? store.gst_regime : 'none',
+    gstin: store.tax_number,
+    default_rate: Number(store.gst_default_rate),
+    prices_include_tax: Number(store.prices_include_tax) === 1,
+    bill_prefix: store.bill_prefix,
   };
 }

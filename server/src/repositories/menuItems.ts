@@ -13,6 +13,7 @@ const LISTING = [
   'image_name',
   'created_at',
   'available',
+  'tax_rate',
 ] as const;
 
 /** The store's menu in the order the items were added, without the pictures' bytes. */

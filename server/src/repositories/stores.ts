@@ -21,3 +21,34 @@ export function updateStore(db: Executor, id: number, changes: StoreUpdate): Pro
     .returningAll()
     .executeTakeFirstOrThrow();
 }
+
+/** Changes a store only while `ownerId` owns it; undefined when it does not. */
+export function updateOwnedStore(
+  db: Executor,
+  id: number,
+  ownerId: number,
+  changes: StoreUpdate,
+): Promise<Store | undefined> {
+  return db
+    .updateTable('stores')
+    .set(changes)
+    .where('id', '=', id)
+    .where('user_id', '=', ownerId)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** Changes a store only while it is not registered for GST; undefined when it is. */
+export function updateUnregisteredStore(
+  db: Executor,
+  id: number,
+  changes: StoreUpdate,
+): Promise<Store | undefined> {
+  return db
+    .updateTable('stores')
+    .set(changes)
+    .where('id', '=', id)
+    .where('gst_regime', '=', 'none')
+    .returningAll()
+    .executeTakeFirst();
+}

@@ -3,7 +3,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { toTimestamp } from '../domain/dates.js';
-import { isMenuCategory } from '@quilo/rules';
+import { isGstRate, isMenuCategory } from '@quilo/rules';
 import { menuItemRecord } from '../domain/menuItemRecord.js';
 import { toCents } from '@quilo/rules';
 import {
@@ -82,18 +82,48 @@ const menuItemFields = {
   ),
 };
 
+const TAX_RATE =
+  "GST rate must be one of 0, 5, 12, 18, 28 or 40 percent, or empty for the store's.";
+
+// An item's own GST rate: digits in a multipart form, a number or null in JSON; empty for the
+// store's default. `absent` is what a form without the field means.
+function taxRateField(absent: null | undefined) {
+  return z.preprocess(
+    (value) => {
+      if (value === undefined) return absent;
+      if (value === null) return null;
+      if (typeof value !== 'string') return value;
+      // Short texts only: a rate has at most two digits.
+      if (value.length > 10) return value;
+      const text = value.trim();
+      if (text === '') return null;
+      return /^\d+$/.test(text) ? Number(text) : value;
+    },
+    z.number({ error: TAX_RATE }).refine(isGstRate, { message: TAX_RATE }).nullable().optional(),
+  );
+}
+
 // The file part, as @fastify/multipart hands it over: its bytes.
 const picture = z.instanceof(Buffer, { error: PICTURE });
 
-const menuItemForm = z.object({ ...menuItemFields, image: picture });
+const menuItemForm = z.object({
+  ...menuItemFields,
+  tax_rate: taxRateField(null),
+  image: picture,
+});
 
 const MENU_ITEM_ID = 'Please give a valid menu item id.';
 const ITEM_NOT_FOUND = 'Menu item not found.';
 
 const menuItemId = z.object({ id: idField(MENU_ITEM_ID) });
 
-// Without a new picture the item keeps its own.
-const updateMenuItemForm = z.object({ ...menuItemFields, image: picture.optional() });
+// Without a new picture the item keeps its own, and without a tax_rate field its rate: a form
+// that never shows the rate leaves it alone.
+const updateMenuItemForm = z.object({
+  ...menuItemFields,
+  tax_rate: taxRateField(undefined),
+  image: picture.optional(),
+});
 
 const AVAILABLE = 'Please say whether the item is available: true or false.';
 
@@ -170,6 +200,7 @@ export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
           price_cents: toCents(form.price) ?? 0,
           food_type: form.food_type,
           category: form.category,
+          tax_rate: form.tax_rate ?? null,
           image_name: newPictureName(type),
           image_type: type.mediaType,
           image_data: form.image,
@@ -196,6 +227,7 @@ export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
       price_cents: toCents(form.price) ?? 0,
       food_type: form.food_type,
       category: form.category,
+      ...(form.tax_rate === undefined ? {} : { tax_rate: form.tax_rate }),
       // A picture's name tags its bytes for good (it is cached a year): new bytes, new name.
       ...(type && form.image
         ? { image_name: newPictureName(type), image_type: type.mediaType, image_data: form.image }

@@ -8,7 +8,8 @@ import { ok } from '../http/envelope.js';
 import { tooManyRequests, unauthorized, validationFailed } from '../http/errors.js';
 import { field, isBlank, parseBody, textField } from '../http/validate.js';
 import { createSession, endSession, endUserSessions } from '../repositories/sessions.js';
-import { findStoreById, updateStore } from '../repositories/stores.js';
+import { gstinProblem, normalizeGstin } from '@quilo/rules';
+import { findStoreById, updateStore, updateUnregisteredStore } from '../repositories/stores.js';
 import {
   findEmailOwner,
   findUserById,
@@ -155,13 +156,27 @@ export const storeRoutes: FastifyPluginAsync<RouteContext> = async (
         : form.country === stored.country
           ? stored.country_code
           : '';
-    const store = await updateStore(db, storeId, {
+    // A store registered for GST bills under the GSTIN kept in its tax number, so that stays one.
+    const gstin = normalizeGstin(form.tax_number);
+    const gstinWrong = gstinProblem(gstin);
+    const refuseTaxNumber = () =>
+      validationFailed([{ path: 'tax_number', msg: gstinWrong ?? '' }], gstinWrong ?? undefined);
+    if (stored.gst_regime !== 'none' && gstinWrong !== null) throw refuseTaxNumber();
+    const changes = {
       ...storeDetailsOf(form),
+      ...(stored.gst_regime !== 'none' ? { tax_number: gstin } : {}),
       country_code: alpha3,
       // A phone that sends no zone leaves the store's as it is.
       ...(isBlank(field(request.body, 'time_zone')) ? {} : { time_zone: form.time_zone }),
       updated_at: toTimestamp(now()),
-    });
+    };
+    // Only while the store is still unregistered when the row is written, should it register
+    // in between.
+    const store =
+      gstinWrong === null
+        ? await updateStore(db, storeId, changes)
+        : await updateUnregisteredStore(db, storeId, changes);
+    if (!store) throw refuseTaxNumber();
     const token = requestToken(request, { fallbacks: true }) ?? '';
     return ok(reply, 'Store details updated successfully.', userRecord(user, token, store));
   });

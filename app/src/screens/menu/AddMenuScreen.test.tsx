@@ -303,3 +303,45 @@ describe('photo', () => {
     expect(screen.queryByText('Tap to upload')).not.toBeOnTheScreen();
   });
 });
+
+describe("the item's GST rate", () => {
+  const storeIn = (gst_regime: string) =>
+    memoryStore.setItem(
+      USER_DATA_KEY,
+      JSON.stringify({ id: 1, store_id: 7, store_data: { tax_settings: { gst_regime } } }),
+    );
+
+  it.each(['none', 'composition'])(
+    'is neither shown nor sent for a store of regime %s',
+    async (regime) => {
+      await storeIn(regime);
+      renderWithTheme(<AddMenuScreen />);
+      await act(async () => undefined);
+      expect(screen.queryByLabelText('GST rate')).toBeNull();
+      await fillForm();
+      await pickPhoto();
+      await pressAddMenu();
+      expect(sentUpload().parts.map((part) => part.fieldName)).not.toContain('tax_rate');
+    },
+  );
+
+  it.each([
+    ['Store default', ''],
+    ['12%', '12'],
+  ])('is sent as chosen for a store that charges GST: %s', async (choice, sent) => {
+    await storeIn('regular');
+    renderWithTheme(<AddMenuScreen />);
+    await fillForm();
+    await act(async () => {
+      fireEvent.press(await screen.findByLabelText('GST rate'));
+    });
+    expect(screen.getAllByText('Store default').length).toBeGreaterThan(0);
+    await act(async () => {
+      fireEvent.press(screen.getAllByText(choice).at(-1)!);
+    });
+    await pickPhoto();
+    await pressAddMenu();
+    const { parts } = sentUpload();
+    expect(parts.at(-1)).toMatchObject({ fieldName: 'tax_rate', string: sent });
+  });
+});

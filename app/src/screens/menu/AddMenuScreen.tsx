@@ -9,6 +9,7 @@ import { useAuthStore } from '@/core/authStore';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
 import { useSingleFlight } from '@/core/singleFlight';
+import { useChargesGst } from '@/core/taxSettings';
 import type { PickedPhoto } from '@/platform/imagePicker.types';
 import { showToast } from '@/platform/toast';
 import { useAppTheme } from '@/shell/theme';
@@ -20,6 +21,7 @@ export function AddMenuScreen() {
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [errors, setErrors] = useState<FormErrors>({});
   const send = useSingleFlight();
+  const chargesGst = useChargesGst();
   const submission = useIdempotencyKey({ form, photo });
 
   // Every change empties the error map.
@@ -48,7 +50,9 @@ export function AddMenuScreen() {
       return;
     }
     try {
-      const answer = await uploadMenuItem(values, chosen, idempotencyKey);
+      const answer = await uploadMenuItem(values, chosen, idempotencyKey, {
+        withTaxRate: chargesGst,
+      });
       submission.settle();
       if (answer.success === true) {
         setForm(emptyMenuItemForm);
@@ -80,6 +84,7 @@ export function AddMenuScreen() {
         onChange={change}
         onPhoto={takeIn}
         onRemovePhoto={handleRemovePhoto}
+        showTaxRate={chargesGst}
       />
 
       <Button

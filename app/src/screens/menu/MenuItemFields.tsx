@@ -1,4 +1,4 @@
-import { MENU_CATEGORIES } from '@quilo/rules';
+import { GST_RATES, MENU_CATEGORIES } from '@quilo/rules';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
@@ -8,6 +8,7 @@ import { Button, Chip, Icon, IconButton, Menu, Text } from 'react-native-paper';
 import type { MenuItemForm } from './addMenuForm';
 import { NonVegIcon, VegIcon } from './FoodTypeIcons';
 import type { FormErrors } from '@/core/formRules';
+import { rateText } from '@/core/taxSettings';
 import { imagePicker } from '@/platform/imagePicker';
 import { PhotoAccessError, type PickedPhoto } from '@/platform/imagePicker.types';
 import { showToast } from '@/platform/toast';
@@ -18,6 +19,7 @@ import { useAppTheme } from '@/shell/theme';
 type TextField = 'name' | 'description' | 'price';
 
 const NO_CATEGORY = 'Select Category';
+const STORE_DEFAULT_RATE = 'Store default';
 
 const foodTypes = [
   { value: 'veg', label: 'Veg.', Marker: VegIcon },
@@ -33,6 +35,8 @@ interface MenuItemFieldsProps {
   onRemovePhoto: () => void;
   /** Shown in the upload box under "Open Camera". */
   photoExtra?: ReactNode;
+  /** The item's own GST rate: only for a store that charges GST. */
+  showTaxRate?: boolean;
 }
 
 /** The fields of a menu item, as the add and the update form show them, with the photo area. */
@@ -43,14 +47,21 @@ export function MenuItemFields({
   onPhoto,
   onRemovePhoto,
   photoExtra,
+  showTaxRate = false,
 }: MenuItemFieldsProps) {
   const theme = useAppTheme();
   const [categoryOpen, setCategoryOpen] = useState(false);
+  const [rateOpen, setRateOpen] = useState(false);
   const setText = (field: TextField) => (text: string) => onChange({ [field]: text });
 
   const handleCategory = (category: string) => {
     setCategoryOpen(false);
     onChange({ category });
+  };
+
+  const handleRate = (tax_rate: number | null) => {
+    setRateOpen(false);
+    onChange({ tax_rate });
   };
 
   const handlePickFromGallery = async () => {
@@ -153,6 +164,29 @@ export function MenuItemFields({
         ))}
       </DropDown>
       <FieldError message={errors.category} />
+
+      {showTaxRate ? (
+        <>
+          <Text style={[styles.caption, medium]}>GST rate</Text>
+          <DropDown
+            open={rateOpen}
+            onDismiss={() => setRateOpen(false)}
+            anchor={
+              <PickerField
+                accessibilityLabel="GST rate"
+                value={form.tax_rate == null ? STORE_DEFAULT_RATE : rateText(form.tax_rate)}
+                onPress={() => setRateOpen(true)}
+              />
+            }
+          >
+            <Menu.Item title={STORE_DEFAULT_RATE} onPress={() => handleRate(null)} />
+            {GST_RATES.map((rate) => (
+              <Menu.Item key={rate} title={rateText(rate)} onPress={() => handleRate(rate)} />
+            ))}
+          </DropDown>
+          <FieldError message={errors.tax_rate} />
+        </>
+      ) : null}
 
       {form.image === '' ? (
         <View style={[styles.photoBox, styles.uploadBox, { borderColor: theme.colors.outline }]}>

@@ -8,10 +8,12 @@ import { MenuScreen } from './MenuScreen';
 import type { MenuItem } from './menuTypes';
 import { UpdateMenuScreen } from './UpdateMenuScreen';
 import { useAuthStore } from '@/core/authStore';
+import { USER_DATA_KEY } from '@/core/keys';
 import { imagePicker } from '@/platform/imagePicker';
 import { showToast } from '@/platform/toast';
 import { SERVER, deferred, ok, refused, storeLoggedInUser } from '@/screens/orders/testSupport';
 import { navigateTo } from '@/shell/navigation';
+import { memoryStore } from '@/test/memoryStore';
 import { renderWithTheme } from '@/test/render';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
@@ -304,6 +306,34 @@ describe('UpdateMenuScreen', () => {
     fireEvent.press(screen.getByLabelText('Remove photo'));
     fireEvent.press(screen.getByText('Keep current photo'));
     expect(screen.getByLabelText('Chosen photo')).toBeOnTheScreen();
+  });
+
+  it("shows the item's own GST rate to a store that charges GST, and sends the rate chosen", async () => {
+    await memoryStore.setItem(
+      USER_DATA_KEY,
+      JSON.stringify({
+        id: 1,
+        store_id: 9,
+        store_data: { tax_settings: { gst_regime: 'regular' } },
+      }),
+    );
+    const server = serve({
+      'app/list-menus': [ok([dosa, { ...lassi, tax_rate: 12 }])],
+      'app/update-menu-item': [ok(lassi, 'Menu item updated successfully.')],
+    });
+    await showUpdateForm();
+    expect(screen.getByDisplayValue('12%')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('GST rate'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Store default'));
+    });
+    fireEvent.press(screen.getByText('Update Menu'));
+    await act(async () => {});
+    const sent = server.sentTo('app/update-menu-item') as Part[][];
+    // Empty: back to the store's default rate.
+    expect(fields(sent[0]!)).toMatchObject({ tax_rate: '', id: '2' });
   });
 
   it('goes back with a toast when the item is no longer on the menu', async () => {

@@ -18,6 +18,7 @@ import { validateForm, type FormErrors } from '@/core/formRules';
 import { asList, loadData } from '@/core/loadData';
 import { getServerUrl } from '@/core/serverUrl';
 import { useSingleFlight } from '@/core/singleFlight';
+import { useChargesGst } from '@/core/taxSettings';
 import type { PickedPhoto } from '@/platform/imagePicker.types';
 import { showToast } from '@/platform/toast';
 import type { RootStackParamList } from '@/shell/routes';
@@ -35,6 +36,7 @@ export function UpdateMenuScreen() {
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [errors, setErrors] = useState<FormErrors>({});
   const send = useSingleFlight();
+  const chargesGst = useChargesGst();
 
   // The item as the menu holds it now, not as the sheet last saw it.
   useEffect(() => {
@@ -82,7 +84,7 @@ export function UpdateMenuScreen() {
     chosen: PickedPhoto | null,
   ) => {
     try {
-      const answer = await uploadMenuItemUpdate(id, values, chosen);
+      const answer = await uploadMenuItemUpdate(id, values, chosen, { withTaxRate: chargesGst });
       showToast(answer.message);
       if (answer.success === true) {
         useAuthStore.getState().triggerMenuRefresh();
@@ -111,6 +113,7 @@ export function UpdateMenuScreen() {
         onChange={change}
         onPhoto={takeIn}
         onRemovePhoto={handleRemovePhoto}
+        showTaxRate={chargesGst}
         photoExtra={
           picture !== '' ? (
             <Button mode="text" compact icon="undo" onPress={handleKeepPicture}>

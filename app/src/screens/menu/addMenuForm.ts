@@ -1,3 +1,4 @@
+import { isGstRate } from '@quilo/rules';
 import { z } from 'zod';
 
 import type { MenuItem } from './menuTypes';
@@ -14,6 +15,8 @@ export type MenuItemForm = {
   category: string;
   /** The chosen photo's local address, for the preview; empty without one. */
   image: string;
+  /** The item's own GST rate; null for the store's default. Sent only where the form shows it. */
+  tax_rate?: number | null;
 };
 
 export const emptyMenuItemForm: MenuItemForm = {
@@ -23,6 +26,7 @@ export const emptyMenuItemForm: MenuItemForm = {
   food_type: '',
   category: '',
   image: '',
+  tax_rate: null,
 };
 
 /** Whether a typed price reads as a number. */
@@ -52,5 +56,6 @@ export function menuItemFormFrom(item: MenuItem, picture: string | null): MenuIt
     food_type: item.food_type === 'veg' || item.food_type === 'non-veg' ? item.food_type : '',
     category: item.category ?? '',
     image: picture ?? '',
+    tax_rate: isGstRate(item.tax_rate) ? item.tax_rate : null,
   };
 }

@@ -26,8 +26,27 @@ export function uploadMenuItem(
   form: MenuItemForm,
   photo: PickedPhoto,
   idempotencyKey?: string,
+  { withTaxRate = false }: RateOption = {},
 ): Promise<Envelope> {
-  return sendMenuForm('app/add-menu-item', form, photo, {}, idempotencyKey);
+  return sendMenuForm(
+    'app/add-menu-item',
+    form,
+    photo,
+    taxRatePart(form, withTaxRate),
+    idempotencyKey,
+  );
+}
+
+interface RateOption {
+  /** The form shows the item's GST rate (a store that charges GST): send it too. */
+  withTaxRate?: boolean;
+}
+
+// Empty for the store's default rate. A form without the rate sends nothing of it, and the
+// server then keeps the item's rate as it is.
+function taxRatePart(form: MenuItemForm, withTaxRate: boolean): Record<string, string> {
+  if (!withTaxRate) return {};
+  return { tax_rate: form.tax_rate == null ? '' : String(form.tax_rate) };
 }
 
 /**
@@ -39,8 +58,12 @@ export function uploadMenuItemUpdate(
   id: number,
   form: MenuItemForm,
   photo: PickedPhoto | null,
+  { withTaxRate = false }: RateOption = {},
 ): Promise<Envelope> {
-  return sendMenuForm('app/update-menu-item', form, photo, { id: String(id) });
+  return sendMenuForm('app/update-menu-item', form, photo, {
+    ...taxRatePart(form, withTaxRate),
+    id: String(id),
+  });
 }
 
 async function sendMenuForm(

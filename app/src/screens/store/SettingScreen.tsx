@@ -162,6 +162,14 @@ export function SettingScreen() {
       </Button>
       <Button
         mode="contained-tonal"
+        icon="percent-outline"
+        onPress={() => navigateTo(navigation, 'TaxSettings')}
+        style={styles.button}
+      >
+        Tax Settings
+      </Button>
+      <Button
+        mode="contained-tonal"
         icon="printer-pos"
         onPress={() => navigateTo(navigation, 'ConnectPrinter')}
         style={styles.button}

@@ -49,7 +49,7 @@ function RouteStub({ route }: { route: { name: string } }) {
   return <Text>{`${route.name} route`}</Text>;
 }
 
-const stubs = ['UpdateStore', 'ConnectPrinter', 'ChangePassword', 'Login'] as const;
+const stubs = ['UpdateStore', 'TaxSettings', 'ConnectPrinter', 'ChangePassword', 'Login'] as const;
 
 export function renderAccountScreen(name: keyof RootStackParamList, screen: ComponentType<object>) {
   return renderWithTheme(
