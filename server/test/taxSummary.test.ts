@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApp, createAccount, createTestApp, dialects, seedMenuItem } from './helpers.js';
 import type { Account, TestApp } from './helpers.js';
 
+// Valid: its last character is the check character of the first fourteen.
+const GSTIN = '29ABCDE1234F1ZW';
+
 interface Store {
   account: Account;
   /** 250.00 at the store's default rate of 5 %. */
@@ -32,9 +35,17 @@ describe.each(dialects)('GST summary on %s', (dialect) => {
     const storeId = account.storeId ?? 0;
     await t.db
       .updateTable('stores')
-      .set({ gst_regime, bill_prefix: 'QV', time_zone: 'Asia/Kolkata' })
+      .set({ time_zone: 'Asia/Kolkata' })
       .where('id', '=', storeId)
       .execute();
+    const settings = await callApp(t.app, account, 'update-tax-settings', {
+      gst_regime,
+      gstin: gst_regime === 'none' ? '' : GSTIN,
+      default_rate: 5,
+      prices_include_tax: false,
+      bill_prefix: 'QV',
+    });
+    expect(settings.statusCode, settings.body).toBe(200);
     const dosa = await seedMenuItem(t.db, storeId, { name: 'Masala Dosa', price_cents: 25000 });
     const lassi = await seedMenuItem(t.db, storeId, { name: 'Sweet Lassi', price_cents: 10000 });
     await t.db.updateTable('menu_items').set({ tax_rate: 18 }).where('id', '=', lassi).execute();
