@@ -15,18 +15,9 @@ export type BilledOrder = Pick<
   | 'discount_value'
 > & { lines: Pick<OrderItem, 'subtotal_cents' | 'tax_rate'>[] };
 
-/**
- * The store's bills dated (completed) in [start, end), in the order they were made. Only
- * completed orders carry a bill number; a cancelled one never had one, and orders completed
- * before bills were numbered are not bills. One statement reads orders and lines together, so
- * that a checkout landing meanwhile cannot split them.
- */
-export async function listBillsBetween(
-  db: Executor,
-  storeId: number,
-  range: TimeRange,
-): Promise<BilledOrder[]> {
-  const rows = await db
+/** The statement of the store's bills in [start, end) with their lines, one row a line. */
+export function billsBetweenQuery(db: Executor, storeId: number, range: TimeRange) {
+  return db
     .selectFrom('orders')
     .leftJoin('order_items', 'order_items.order_id', 'orders.id')
     .select([
@@ -47,8 +38,21 @@ export async function listBillsBetween(
     .where('orders.bill_number', 'is not', null)
     .orderBy('orders.completed_at')
     .orderBy('orders.id')
-    .orderBy('order_items.id')
-    .execute();
+    .orderBy('order_items.id');
+}
+
+/**
+ * The store's bills dated (completed) in [start, end), in the order they were made. Only
+ * completed orders carry a bill number; a cancelled one never had one, and orders completed
+ * before bills were numbered are not bills. One statement reads orders and lines together, so
+ * that a checkout landing meanwhile cannot split them.
+ */
+export async function listBillsBetween(
+  db: Executor,
+  storeId: number,
+  range: TimeRange,
+): Promise<BilledOrder[]> {
+  const rows = await billsBetweenQuery(db, storeId, range).execute();
   const bills: BilledOrder[] = [];
   for (const { subtotal_cents, tax_rate, ...order } of rows) {
     let bill = bills.at(-1);
