@@ -22,6 +22,7 @@ import { menuImageRoutes, menuRoutes } from './routes/menu.js';
 import { orderRoutes } from './routes/orders.js';
 import { reportRoutes } from './routes/reports.js';
 import { tableRoutes } from './routes/tables.js';
+import { taxSummaryRoutes } from './routes/taxSummary.js';
 import { storeRoutes } from './routes/store.js';
 import { taxSettingsRoutes } from './routes/taxSettings.js';
 import { serveWebApp } from './routes/web.js';
@@ -180,6 +181,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         kitchenRoutes,
         expenseRoutes,
         reportRoutes,
+        taxSummaryRoutes,
         storeRoutes,
         taxSettingsRoutes,
       ]) {

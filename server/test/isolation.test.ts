@@ -196,6 +196,7 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
         '/app/set-menu-item-availability',
         '/app/set-order-discount',
         '/app/update-tax-settings',
+        '/app/tax-summary',
       ]),
     );
     // Every public route still exists, so the list above cannot hide a renamed one.

@@ -12,6 +12,7 @@ import {
   ordersCompletedBetweenQuery,
   ordersCreatedBetweenQuery,
 } from '../src/repositories/orders.js';
+import { billsBetweenQuery } from '../src/repositories/taxSummary.js';
 import { createAccount, createTestApp, dialects, seedTable } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
@@ -86,6 +87,12 @@ describe.each(dialects)('query plans on %s', (dialect) => {
 
   it('lists the week’s completed orders by their completion time', async () => {
     const text = await plan(t.db, dialect, ordersCompletedBetweenQuery(t.db, storeId, today));
+    expect(text).toMatch(/orders_store_id_completed_at_index/);
+    expect(text).not.toMatch(fullScan);
+  });
+
+  it('reads the bills of a range by their completion time', async () => {
+    const text = await plan(t.db, dialect, billsBetweenQuery(t.db, storeId, today));
     expect(text).toMatch(/orders_store_id_completed_at_index/);
     expect(text).not.toMatch(fullScan);
   });

@@ -14,4 +14,6 @@ export interface ReportFiles {
   convert(request: PdfRequest): Promise<string>;
   /** Moves the written file into the public Download folder under its final name. */
   moveToDownloads(path: string, name: string): Promise<void>;
+  /** Writes a text file straight into the public Download folder as `name`. */
+  saveText(text: string, name: string, mimeType: string): Promise<void>;
 }

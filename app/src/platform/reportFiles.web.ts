@@ -179,4 +179,9 @@ export const reportFiles: ReportFiles = {
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS);
   },
+
+  async saveText(text, name, mimeType) {
+    const blob = new Blob([text], { type: `${mimeType};charset=utf-8` });
+    await reportFiles.moveToDownloads(URL.createObjectURL(blob), name);
+  },
 };

@@ -22,6 +22,7 @@ import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
 import { OrderDetailsScreen } from '@/screens/orders/OrderDetailsScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
 import { AllOrdersTimeframe } from '@/screens/reports/AllOrdersTimeframe';
+import { GstSummaryScreen } from '@/screens/reports/GstSummaryScreen';
 import { ExpenseHistory } from '@/screens/reports/ExpenseHistory';
 import { RevenueSummary } from '@/screens/reports/RevenueSummary';
 import { ChangePasswordScreen } from '@/screens/store/ChangePasswordScreen';
@@ -54,6 +55,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Table: TableScreen,
   ExpenseHistory,
   AllOrdersTimeframe,
+  GstSummary: GstSummaryScreen,
   RevenueSummary,
   ConnectPrinter: ConnectPrinterScreen,
   SummaryOne,

@@ -41,6 +41,7 @@ export const routePaths: PathConfigMap<PathParamList> = {
   ExpenseHistory: 'expenses/history',
   RevenueSummary: 'revenue',
   AllOrdersTimeframe: 'orders/all',
+  GstSummary: 'reports/gst',
   UpdateStore: 'store',
   TaxSettings: 'store/tax',
   ConnectPrinter: 'printer',

@@ -29,6 +29,7 @@ export type RootStackParamList = {
   ExpenseHistory: undefined;
   RevenueSummary: undefined;
   AllOrdersTimeframe: undefined;
+  GstSummary: undefined;
   UpdateStore: undefined;
   TaxSettings: undefined;
   ConnectPrinter: undefined;
@@ -64,6 +65,7 @@ export const loggedInRoutes: readonly RouteEntry[] = [
   { name: 'ExpenseHistory', title: '7 Days Expense History' },
   { name: 'RevenueSummary', title: 'Revenue Summary' },
   { name: 'AllOrdersTimeframe', title: 'All Orders' },
+  { name: 'GstSummary', title: 'GST Summary' },
   { name: 'UpdateStore', title: 'Update Store Details' },
   { name: 'TaxSettings', title: 'Tax Settings' },
   { name: 'ConnectPrinter', title: 'Connect Printer' },

@@ -20,6 +20,7 @@ jest.mock('@/platform/reportFiles', () => ({
   reportFiles: {
     convert: jest.fn(async () => 'file:///data/cache/Print/report.pdf'),
     moveToDownloads: jest.fn(async () => undefined),
+    saveText: jest.fn(async () => undefined),
   },
 }));
 jest.mock('@/platform/printer', () => jest.requireActual('./printer'));

@@ -13,8 +13,11 @@ export function generatePDF(request: PdfRequest): Promise<string> {
 }
 
 /** Moves the converted file into Download under its dated, unique name, and says so. */
-export async function movePDF(path: string, prefix: ReportSource['prefix']): Promise<void> {
-  const name = reportFileName(prefix, new Date());
+export async function movePDF(
+  path: string,
+  prefix: ReportSource['prefix'],
+  name = reportFileName(prefix, new Date()),
+): Promise<void> {
   try {
     await reportFiles.moveToDownloads(path, name);
     showToast(`${name} - downloaded to Downloads!`);
@@ -47,7 +50,7 @@ export async function createPDF(
       fileName: 'report',
       directory: 'Documents',
     });
-    void movePDF(path, source.prefix);
+    void movePDF(path, source.prefix, source.fileName?.(new Date()));
     return true;
   } catch (error) {
     // No file was written; the control is free for another try.
@@ -55,5 +58,18 @@ export async function createPDF(
     return false;
   } finally {
     setBusy(false);
+  }
+}
+
+/** Saves a text file (a spreadsheet's CSV) into Download under `name`, and says so. */
+export async function saveTextFile(text: string, name: string, mimeType: string): Promise<boolean> {
+  try {
+    await reportFiles.saveText(text, name, mimeType);
+    showToast(`${name} - downloaded to Downloads!`);
+    return true;
+  } catch (error) {
+    console.log('Error saving file:', error);
+    showToast('Something went wrong!');
+    return false;
   }
 }

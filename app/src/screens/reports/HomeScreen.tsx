@@ -78,6 +78,11 @@ const quickActions: readonly QuickAction[] = [
     open: (navigation) => navigateTo(navigation, 'AddMenu'),
   },
   { label: 'Revenue Summary', icon: 'chart-line', open: openRevenue },
+  {
+    label: 'GST Summary',
+    icon: 'file-percent-outline',
+    open: (navigation) => navigateTo(navigation, 'GstSummary'),
+  },
 ];
 
 const inPairs = <T,>(items: readonly T[]): T[][] =>
