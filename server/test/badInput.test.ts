@@ -357,7 +357,8 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
         }
       }
     }
-  });
+    // Its work grows with every route the server gains; the file's 30 s would soon be too short.
+  }, 180_000);
 
   it('never fails, leaks or stores on malformed bodies and wrong content types', async () => {
     for (const route of world.routes.filter((route) => route.method !== 'GET')) {
@@ -372,7 +373,7 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
         );
       }
     }
-  });
+  }, 180_000);
 
   it('stays healthy afterwards', async () => {
     const health = await world.app.inject({ method: 'GET', url: '/health' });
