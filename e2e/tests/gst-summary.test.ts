@@ -176,6 +176,13 @@ test('the GST summary of the week is exported as a PDF and a spreadsheet, withou
 
 test('a month without bills exports nothing', async ({ page, request }) => {
   const account = await createStoreAccount(request, { currency: 'INR' });
+  await callApp(request, account, 'app/update-tax-settings', {
+    gst_regime: 'regular',
+    gstin: GSTIN,
+    default_rate: 5,
+    prices_include_tax: false,
+    bill_prefix: 'QV',
+  });
   await logInInBrowser(page, account);
   await shown(page, 'GST Summary').click();
   await expect(page.getByTestId('gst-bill-count').filter({ visible: true })).toHaveText('0');

@@ -165,6 +165,22 @@ describe('tiles and quick actions', () => {
     expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
   });
 
+  it.each([
+    ['a store not registered for GST', { currency: 'INR' }, false],
+    ['a regular store', { currency: 'INR', tax_settings: { gst_regime: 'regular' } }, true],
+    ['a composition store', { currency: 'INR', tax_settings: { gst_regime: 'composition' } }, true],
+  ])('offers "GST Summary" to %s: %s', async (_case, storeData, offered) => {
+    await memoryStore.setItem(USER_DATA_KEY, JSON.stringify({ ...user, store_data: storeData }));
+    await showHome();
+    await screen.findByText('Revenue Summary');
+    if (offered) {
+      fireEvent.press(screen.getByText('GST Summary'));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('GstSummary'));
+    } else {
+      expect(screen.queryByText('GST Summary')).toBeNull();
+    }
+  });
+
   it('coming back from a screen opened from it loads again', async () => {
     await showHome();
     fireEvent.press(await screen.findByText('Free Tables'));

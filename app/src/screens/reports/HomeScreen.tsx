@@ -7,6 +7,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { formatCount, revenueFigure, type Figure } from './dashboardFormat';
 import { gerCurrency } from '@/core/currency';
 import { loadData } from '@/core/loadData';
+import { taxSettingsIn } from '@/core/taxSettings';
 import { readUserRecord } from '@/core/userData';
 import { showToast } from '@/platform/toast';
 import { useRefreshControl } from '@/shell/refreshControl';
@@ -78,12 +79,14 @@ const quickActions: readonly QuickAction[] = [
     open: (navigation) => navigateTo(navigation, 'AddMenu'),
   },
   { label: 'Revenue Summary', icon: 'chart-line', open: openRevenue },
-  {
-    label: 'GST Summary',
-    icon: 'file-percent-outline',
-    open: (navigation) => navigateTo(navigation, 'GstSummary'),
-  },
 ];
+
+// Offered to a store registered for GST; a store that is not sees the actions above only.
+const gstSummary: QuickAction = {
+  label: 'GST Summary',
+  icon: 'file-percent-outline',
+  open: (navigation) => navigateTo(navigation, 'GstSummary'),
+};
 
 const inPairs = <T,>(items: readonly T[]): T[][] =>
   items.reduce<T[][]>((rows, item, index) => {
@@ -108,6 +111,7 @@ export function HomeScreen() {
   const [record, setRecord] = useState<Partial<DashboardRecord>>({});
   const [refreshing, setRefreshing] = useState(true);
   const [currency, setCurrency] = useState('');
+  const [registered, setRegistered] = useState(false);
 
   const dashboardData = useCallback(async () => {
     setRefreshing(true);
@@ -116,6 +120,7 @@ export function HomeScreen() {
     if (user === undefined) showToast('Something went wrong!');
     else if (user === null) showToast('Something went while loading localdata!');
     else {
+      setRegistered(taxSettingsIn(user).gst_regime !== 'none');
       const figures = await loadData('app/dashboard', asDashboard, {
         params: { store_id: user.store_id },
       });
@@ -213,7 +218,7 @@ export function HomeScreen() {
           >
             Quick Actions
           </Text>
-          {inPairs(quickActions).map((row) => (
+          {inPairs(registered ? [...quickActions, gstSummary] : quickActions).map((row) => (
             <View key={row[0].label} style={styles.row}>
               {row.map((action) => (
                 <Button
