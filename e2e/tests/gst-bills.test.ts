@@ -124,7 +124,7 @@ test('a regular store checks out a discounted order and prints its tax invoice',
     pair('CGST 2.5%', 'INR 6.32'),
     pair('SGST 2.5%', 'INR 6.32'),
     pair('Round off', 'INR 0.46'),
-    '<R><B>Total: INR 266.00</B></R>\n',
+    '<L>Total</L>\n' + '<R><B>INR 266.00</B></R>\n',
   ]) {
     expect(receipt).toContain(line);
   }
@@ -153,7 +153,7 @@ test('a composition store prints a bill of supply without tax lines', async ({ p
     '<C>eligible to collect tax on</C>\n',
     '<C>supplies</C>\n',
     `<L>Bill No.: ${bill}</L>\n`,
-    '<R><B>Total: INR 281.00</B></R>\n',
+    '<L>Total</L>\n' + '<R><B>INR 281.00</B></R>\n',
   ]) {
     expect(receipt).toContain(line);
   }

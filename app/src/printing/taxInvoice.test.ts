@@ -70,7 +70,8 @@ const TAX_INVOICE =
   '<L>SGST 9%                INR 37.35</L>\n' +
   '<L>Round off               INR 0.32</L>\n' +
   '<C>--------------------------------</C>\n' +
-  '<R><B>Total: INR 1382.00</B></R>\n' +
+  '<L>Total</L>\n' +
+  '<R><B>INR 1382.00</B></R>\n' +
   '<C>--------------------------------</C>\n' +
   '<C>Thank You for Dining With Us!</C>\n' +
   '<C>Visit Again</C>\n\n' +
@@ -158,7 +159,8 @@ describe('orderReceiptText', () => {
         '<L>and the roti was late)</L>\n' +
         '<L>Round off              INR -0.50</L>\n' +
         '<C>--------------------------------</C>\n' +
-        '<R><B>Total: INR 199.00</B></R>\n' +
+        '<L>Total</L>\n' +
+        '<R><B>INR 199.00</B></R>\n' +
         '<C>--------------------------------</C>\n' +
         '<C>Thank You for Dining With Us!</C>\n' +
         '<C>Visit Again</C>\n\n' +

@@ -153,7 +153,10 @@ export function buildTaxInvoice(order: BilledOrder, store: BillStore): string {
     rule,
     ...totals,
     rule,
-    `<R><B>Total: ${currency} ${money(bill?.grand_total ?? order.total_amount)}</B></R>\n`,
+    // Large type is twice as wide (16 columns): the label stands on its own line so the amount
+    // never breaks in two.
+    '<L>Total</L>\n',
+    `<R><B>${currency} ${money(bill?.grand_total ?? order.total_amount)}</B></R>\n`,
     rule,
     '<C>Thank You for Dining With Us!</C>\n',
     '<C>Visit Again</C>\n\n',
