@@ -222,6 +222,38 @@ describe.each(dialects)('order discounts and bills on %s', (dialect) => {
     expect(late.statusCode).toBe(409);
   });
 
+  it('bills the open orders anew when the store registers for GST, and leaves closed ones', async () => {
+    const store = await openStore();
+    const open = await openOrder(store, [[store.dosa, 1]]);
+    const closed = await openOrder(store, [[store.dosa, 1]]);
+    const checkout = await callApp(t.app, store.account, 'checkout', {
+      order_id: closed.order_id,
+      order_status: 'complete',
+      amount_paid: '250',
+      payment_mode: 'cash',
+      payment_status: 'paid',
+      customer_feedback: '',
+    });
+    expect(checkout.statusCode).toBe(200);
+
+    const registered = await callApp(t.app, store.account, 'update-tax-settings', {
+      gst_regime: 'regular',
+      gstin: '27AAPFU0939F1ZV',
+      default_rate: 5,
+      prices_include_tax: false,
+      bill_prefix: '',
+    });
+    expect(registered.statusCode).toBe(200);
+    // 250 at 5 % on top: 262.50, rounded to 263.
+    expect(await single(store, open.order_id)).toMatchObject({
+      total_amount: 263,
+      bill: { regime: 'regular', rates: [{ rate: 5, taxable: 250, cgst: 6.25, sgst: 6.25 }] },
+    });
+    const kept = await single(store, closed.order_id);
+    expect(kept.total_amount).toBe(250);
+    expect(kept).not.toHaveProperty('bill');
+  });
+
   it('never takes more off than the items once lines are removed', async () => {
     const store = await openStore();
     const order = await openOrder(store, [

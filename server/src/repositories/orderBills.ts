@@ -1,5 +1,7 @@
 import type { Executor } from '../db/database.js';
+import { dialectOf } from '../db/dialect.js';
 import type { OrderItem } from '../db/order_items.table.js';
+import { PENDING } from '../db/orders.table.js';
 import type { Order } from '../db/orders.table.js';
 import { billOf } from '../domain/orderRecord.js';
 import { listOrderLines } from './orders.js';
@@ -64,4 +66,20 @@ export async function recomputeOrderTotals(
   );
   if (changed) await trx.updateTable('orders').set(totals).where('id', '=', orderId).execute();
   return totals;
+}
+
+/**
+ * Works the totals of the store's open orders out anew, after its tax settings changed: an open
+ * order is billed under the settings in force when it is checked out. Each order row is held
+ * (on PostgreSQL) so that a change of its lines at the same moment cannot write older totals.
+ */
+export async function recomputeOpenOrderTotals(trx: Executor, storeId: number): Promise<void> {
+  let open = trx
+    .selectFrom('orders')
+    .select('id')
+    .where('store_id', '=', storeId)
+    .where('order_status', '=', PENDING)
+    .orderBy('id');
+  if (dialectOf(trx) === 'postgres') open = open.forUpdate();
+  for (const { id } of await open.execute()) await recomputeOrderTotals(trx, id);
 }

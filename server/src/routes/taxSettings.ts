@@ -8,6 +8,7 @@ import { requestToken, storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { parseBody, textField, wholeNumberField } from '../http/validate.js';
+import { recomputeOpenOrderTotals } from '../repositories/orderBills.js';
 import { updateOwnedStore } from '../repositories/stores.js';
 import { findUserById } from '../repositories/users.js';
 import type { RouteContext } from './context.js';
@@ -63,13 +64,18 @@ export const taxSettingsRoutes: FastifyPluginAsync<RouteContext> = async (app, {
     const taxNumber = taxNumberOf(form.gst_regime, form.gstin);
     // Only the store's owner (stores.user_id) may change what its bills say, whoever else may
     // one day log in to the store.
-    const store = await updateOwnedStore(db, storeId, userId, {
-      gst_regime: form.gst_regime,
-      gst_default_rate: form.default_rate,
-      prices_include_tax: form.prices_include_tax ? 1 : 0,
-      bill_prefix: form.bill_prefix,
-      ...(taxNumber === undefined ? {} : { tax_number: taxNumber }),
-      updated_at: toTimestamp(now()),
+    const store = await db.transaction().execute(async (trx) => {
+      const saved = await updateOwnedStore(trx, storeId, userId, {
+        gst_regime: form.gst_regime,
+        gst_default_rate: form.default_rate,
+        prices_include_tax: form.prices_include_tax ? 1 : 0,
+        bill_prefix: form.bill_prefix,
+        ...(taxNumber === undefined ? {} : { tax_number: taxNumber }),
+        updated_at: toTimestamp(now()),
+      });
+      // The open orders are billed under the settings they will be checked out with.
+      if (saved) await recomputeOpenOrderTotals(trx, storeId);
+      return saved;
     });
     if (!store) throw forbidden(OWNER_ONLY);
     const user = await findUserById(db, userId);
