@@ -115,7 +115,7 @@ test('the GST summary of the week is exported as a PDF and a spreadsheet, withou
   await logInInBrowser(page, account);
   await shown(page, 'GST Summary').click();
   await expect(page.getByTestId('gst-bill-count').filter({ visible: true })).toHaveText('2');
-  await expect(page.getByTestId('gst-total').filter({ visible: true })).toHaveText('INR 1173');
+  await expect(page.getByTestId('gst-total').filter({ visible: true })).toHaveText('INR 1173.00');
   await expect(shown(page, `Bills: ${first} to ${last}`)).toBeVisible();
   await expect(shown(page, 'GST 5%')).toBeVisible();
   await expect(shown(page, 'GST 18%')).toBeVisible();
@@ -141,7 +141,7 @@ test('the GST summary of the week is exported as a PDF and a spreadsheet, withou
         .map((line) => line.trim())
         .find((line) => line.startsWith(label));
     expect(row('5%')).toMatch(/^5%\s+INR 906\.25\s+INR 22\.66\s+INR 22\.66\s+INR 951\.57$/);
-    expect(row('18%')).toMatch(/^18%\s+INR 187\.5\s+INR 16\.88\s+INR 16\.88\s+INR 221\.26$/);
+    expect(row('18%')).toMatch(/^18%\s+INR 187\.50\s+INR 16\.88\s+INR 16\.88\s+INR 221\.26$/);
     expect(row('Total')).toMatch(/^Total\s+INR 1093\.75\s+INR 39\.54\s+INR 39\.54\s+INR 1172\.83$/);
   } finally {
     rmSync(saved.folder, { recursive: true, force: true });

@@ -1,5 +1,11 @@
 import { csvFile, type CsvCell } from './csv';
-import { plainNumber, reportDate, type ReportCell, type ReportSource } from './reportModel';
+import {
+  moneyText,
+  plainNumber,
+  reportDate,
+  type ReportCell,
+  type ReportSource,
+} from './reportModel';
 import { billNumbersText, gstFileName } from '@/screens/reports/gstSummaryRules';
 import type { GstSummaryRecord } from '@/screens/reports/gstSummaryTypes';
 
@@ -48,7 +54,7 @@ export function gstSummaryReport(summary: GstSummaryRecord): ReportSource {
     count: summary.bill_count,
     fileName: (now) => gstFileName(range, now, 'pdf'),
     build(currency, now) {
-      const money = (value: number): ReportCell => ({ text: `${currency} ${plainNumber(value)}` });
+      const money = (value: number): ReportCell => ({ text: `${currency} ${moneyText(value)}` });
       const { totals } = summary;
       return {
         reportDate: reportDate(now),
@@ -56,11 +62,11 @@ export function gstSummaryReport(summary: GstSummaryRecord): ReportSource {
         range,
         figures: [
           { label: 'Number of Bills', value: String(summary.bill_count) },
-          { label: 'Total of Bills', currency, value: plainNumber(totals.total) },
+          { label: 'Total of Bills', currency, value: moneyText(totals.total) },
         ],
         note: {
           heading: `Bills: ${billNumbersText(summary)}`,
-          text: `Items ${currency} ${plainNumber(totals.subtotal)}, discounts ${currency} ${plainNumber(totals.discount)}, round-off ${currency} ${plainNumber(totals.round_off)}. Completed bills only; cancelled orders have no bill.`,
+          text: `Items ${currency} ${moneyText(totals.subtotal)}, discounts ${currency} ${moneyText(totals.discount)}, round-off ${currency} ${moneyText(totals.round_off)}. Completed bills only; cancelled orders have no bill.`,
         },
         columns: [
           { header: 'GST Rate', align: 'left' },

@@ -62,6 +62,11 @@ export function plainNumber(value: unknown): string {
   return String(Object.is(cents, -0) ? 0 : cents);
 }
 
+/** An amount with exactly two decimals (187.5 -> "187.50"), as tax figures are read. */
+export function moneyText(value: unknown): string {
+  return Number(plainNumber(value)).toFixed(2);
+}
+
 /** The document's file name: prefix, the day as DD_MMMM_YYYY, the milliseconds, ".pdf". */
 export function reportFileName(prefix: ReportSource['prefix'], now: Date): string {
   return `${prefix}${dayjs(now).format('DD_MMMM_YYYY')}_${now.getTime()}.pdf`;

@@ -139,7 +139,7 @@ describe('the GST summary', () => {
     await show();
     await answer(server[0], summaryOf('2025-02-27', '2025-03-05', 2));
     expect(screen.getByText('GST 5%')).toBeOnTheScreen();
-    expect(screen.getAllByText('INR 525').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('INR 525.00').length).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByText('Export PDF'));
     await settle();
@@ -148,7 +148,7 @@ describe('the GST summary', () => {
     expect(report).toMatchObject({
       title: 'GST Summary',
       range: { start: '2025-02-27', end: '2025-03-05' },
-      figures: [{ value: '2' }, { value: '525' }],
+      figures: [{ value: '2' }, { value: '525.00' }],
     });
     expect(jest.mocked(reportFiles.moveToDownloads).mock.calls[0][1]).toMatch(
       /^GST_Summary_27_February_2025_to_05_March_2025_\d{13}\.pdf$/,

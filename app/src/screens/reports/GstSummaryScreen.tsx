@@ -19,7 +19,7 @@ import { useSingleFlight } from '@/core/singleFlight';
 import { showToast } from '@/platform/toast';
 import { gstCsv, gstSummaryReport } from '@/reports/export/gstSummaryReport';
 import { createPDF, INSUFFICIENT_DATA, saveTextFile } from '@/reports/export/reportExport';
-import { plainNumber } from '@/reports/export/reportModel';
+import { moneyText, plainNumber } from '@/reports/export/reportModel';
 import { DropDown } from '@/shell/DropDown';
 import { useAppTheme } from '@/shell/theme';
 
@@ -99,7 +99,7 @@ export function GstSummaryScreen() {
   const medium = { fontFamily: theme.customFonts.fontMedium };
   const label = [styles.label, regular, { color: theme.colors.secondary }];
   const figure = [styles.figure, { fontFamily: theme.customFonts.fontBold }];
-  const money = (value: number) => `${currency} ${plainNumber(value)}`;
+  const money = (value: number) => `${currency} ${moneyText(value)}`;
   const choice = (value: GstPeriod, text: string, icon: string) => ({
     value,
     label: text,
@@ -177,7 +177,7 @@ export function GstSummaryScreen() {
                 <Text style={label}>Total</Text>
                 <Text style={figure} testID="gst-total">
                   <Text style={[styles.currency, label]}>{currency}</Text>
-                  {` ${plainNumber(summary.totals.total)}`}
+                  {` ${moneyText(summary.totals.total)}`}
                 </Text>
               </View>
             </Card>
