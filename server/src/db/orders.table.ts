@@ -10,7 +10,7 @@ export type OrderStatus = 'pending' | 'complete' | 'cancelled';
 export const PENDING = sql.lit<OrderStatus>('pending');
 
 export type PaymentStatus = 'paid' | 'unpaid';
-export type PaymentMode = 'online' | 'cash';
+export type PaymentMode = 'online' | 'cash' | 'split';
 
 export interface OrdersTable {
   id: Generated<number>;
@@ -48,6 +48,9 @@ export interface OrdersTable {
   /** The store's GST regime and price setting when the order's totals were last worked out. */
   gst_regime: Generated<string>;
   prices_include_tax: Generated<number>;
+  /** The cash and online parts of a split payment (adding up to the amount paid); else null. */
+  cash_part_cents: number | null;
+  online_part_cents: number | null;
 }
 
 export type Order = Selectable<OrdersTable>;
