@@ -25,6 +25,7 @@ import { tableRoutes } from './routes/tables.js';
 import { taxSummaryRoutes } from './routes/taxSummary.js';
 import { storeRoutes } from './routes/store.js';
 import { taxSettingsRoutes } from './routes/taxSettings.js';
+import { paymentSettingsRoutes } from './routes/paymentSettings.js';
 import { serveWebApp } from './routes/web.js';
 import { LoginThrottle } from './security/loginThrottle.js';
 import type { LoginThrottleSettings } from './security/loginThrottle.js';
@@ -184,6 +185,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         taxSummaryRoutes,
         storeRoutes,
         taxSettingsRoutes,
+        paymentSettingsRoutes,
       ]) {
         await scope.register(routes, context);
       }

@@ -353,6 +353,7 @@ describe.each(dialects)('accounts on %s', (dialect) => {
             prices_include_tax: false,
             bill_prefix: '',
           },
+          payment_settings: { upi_id: '', upi_name: '' },
         },
       });
 

@@ -44,6 +44,8 @@ const plausible = {
   default_rate: 18,
   prices_include_tax: true,
   bill_prefix: 'MAL',
+  upi_id: 'mallory@okbank',
+  upi_name: 'Mallory',
 };
 
 /** Bodies that point every id field at one of A's rows, with and without A's store and owner ids. */
@@ -196,6 +198,7 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
         '/app/set-menu-item-availability',
         '/app/set-order-discount',
         '/app/update-tax-settings',
+        '/app/update-payment-settings',
         '/app/tax-summary',
       ]),
     );

@@ -28,6 +28,7 @@ import { RevenueSummary } from '@/screens/reports/RevenueSummary';
 import { ChangePasswordScreen } from '@/screens/store/ChangePasswordScreen';
 import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
 import { TaxSettingsScreen } from '@/screens/store/TaxSettingsScreen';
+import { PaymentSettingsScreen } from '@/screens/store/PaymentSettingsScreen';
 import { UpdateStoreScreen } from '@/screens/store/UpdateStoreScreen';
 import { TableScreen } from '@/screens/tables/TableScreen';
 
@@ -46,6 +47,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   ChangePassword: ChangePasswordScreen,
   UpdateStore: UpdateStoreScreen,
   TaxSettings: TaxSettingsScreen,
+  PaymentSettings: PaymentSettingsScreen,
   OrderCreate: CreateOrderScreen,
   OrderDetails: OrderDetailsScreen,
   CheckoutOrder: CheckoutOrderScreen,

@@ -44,6 +44,7 @@ export const routePaths: PathConfigMap<PathParamList> = {
   GstSummary: 'reports/gst',
   UpdateStore: 'store',
   TaxSettings: 'store/tax',
+  PaymentSettings: 'store/payment',
   ConnectPrinter: 'printer',
   About: 'about',
   FAQ: 'faq',

@@ -32,6 +32,7 @@ export type RootStackParamList = {
   GstSummary: undefined;
   UpdateStore: undefined;
   TaxSettings: undefined;
+  PaymentSettings: undefined;
   ConnectPrinter: undefined;
   About: undefined;
   FAQ: undefined;
@@ -68,6 +69,7 @@ export const loggedInRoutes: readonly RouteEntry[] = [
   { name: 'GstSummary', title: 'GST Summary' },
   { name: 'UpdateStore', title: 'Update Store Details' },
   { name: 'TaxSettings', title: 'Tax Settings' },
+  { name: 'PaymentSettings', title: 'Payment Settings' },
   { name: 'ConnectPrinter', title: 'Connect Printer' },
   { name: 'About', title: 'About Quilo Vexa' },
   { name: 'FAQ', title: 'FAQs' },

@@ -31,6 +31,10 @@ export interface StoresTable {
   prices_include_tax: Generated<number>;
   /** At most 4 of A–Z and 0–9 before the financial year in bill numbers; may be empty. */
   bill_prefix: Generated<string>;
+  /** UPI address (name@bank) the store is paid at; empty when it has none. */
+  upi_id: Generated<string>;
+  /** Name shown to the payer beside the UPI address; may be empty. */
+  upi_name: Generated<string>;
   created_at: string;
   updated_at: string;
 }

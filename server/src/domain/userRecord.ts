@@ -20,6 +20,13 @@ export interface StoreData {
   store_logo: string;
   kitchen_settings: KitchenSettings;
   tax_settings: TaxSettings;
+  payment_settings: PaymentSettings;
+}
+
+export interface PaymentSettings {
+  /** UPI address the store is paid at; empty when it has none (no QR at checkout). */
+  upi_id: string;
+  upi_name: string;
 }
 
 export interface TaxSettings {
@@ -84,6 +91,7 @@ export function userRecord(user: User, token: string, store?: Store | null): Use
       store_logo: store.store_logo,
       kitchen_settings: { send_on_every_change: Number(store.kitchen_send_on_every_change) === 1 },
       tax_settings: taxSettingsOf(store),
+      payment_settings: { upi_id: store.upi_id, upi_name: store.upi_name },
     },
   };
 }

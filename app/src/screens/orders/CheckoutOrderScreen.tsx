@@ -16,7 +16,9 @@ import { ChoiceChip } from './ChoiceChip';
 import { DiscountDialog } from './DiscountDialog';
 import { itemsCents } from './discountForm';
 import { orderPalette } from './orderPalette';
-import { hasTable, type OrderRecord } from './orderTypes';
+import { billNumber, hasTable, type OrderRecord } from './orderTypes';
+import { UpiQrPanel } from './UpiQrPanel';
+import { upiNote } from './upiLink';
 import { useOrderRecord } from './useOrderRecord';
 import { apiCaller, failureText, type Envelope } from '@/core/apiCaller';
 import type { KitchenTicket } from '@/printing/kitchenTicket';
@@ -286,6 +288,13 @@ export function CheckoutOrderScreen() {
             <Text style={[styles.label, medium]}>Select Payment Mode</Text>
             {chips('payment_mode', modeChoices)}
             <FieldError message={errors.payment_mode} />
+            {form.payment_mode === 'online' && order ? (
+              <UpiQrPanel
+                amount={order.total_amount}
+                note={upiNote(billNumber(order), orderId)}
+                currency={currency}
+              />
+            ) : null}
 
             <Text style={[styles.label, medium]}>Select Payment Status</Text>
             {chips('payment_status', paymentChoices)}

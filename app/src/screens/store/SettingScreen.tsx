@@ -170,6 +170,14 @@ export function SettingScreen() {
       </Button>
       <Button
         mode="contained-tonal"
+        icon="qrcode"
+        onPress={() => navigateTo(navigation, 'PaymentSettings')}
+        style={styles.button}
+      >
+        Payment Settings
+      </Button>
+      <Button
+        mode="contained-tonal"
         icon="printer-pos"
         onPress={() => navigateTo(navigation, 'ConnectPrinter')}
         style={styles.button}
