@@ -58,6 +58,9 @@ const statusChoices: Choice<'order_status'>[] = [
 const modeChoices: Choice<'payment_mode'>[] = [
   { value: 'online', label: 'Online', picture: images.onlinePayment },
   { value: 'cash', label: 'Cash', picture: images.cashPayment },
+];
+// On a row of its own: three chips do not fit a small phone's width.
+const splitChoice: Choice<'payment_mode'>[] = [
   { value: 'split', label: 'Split', icon: 'call-split' },
 ];
 const paymentChoices: Choice<'payment_status'>[] = [
@@ -312,6 +315,10 @@ export function CheckoutOrderScreen() {
 
             <Text style={[styles.label, medium]}>Select Payment Mode</Text>
             {chips('payment_mode', modeChoices)}
+            <View style={styles.splitRow}>
+              <View style={styles.part}>{chips('payment_mode', splitChoice)}</View>
+              <View style={styles.part} />
+            </View>
             <FieldError message={errors.payment_mode} />
             {form.payment_mode === 'split' ? (
               <View style={styles.parts}>
@@ -414,6 +421,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 12 },
   parts: { flexDirection: 'row', gap: 12, marginTop: 12 },
   part: { flex: 1 },
+  splitRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
   field: { marginTop: 12 },
   changeRow: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Chip, Icon } from 'react-native-paper';
 
 import { useAppTheme } from '@/shell/theme';
 
@@ -25,8 +25,17 @@ export function ChoiceChip({ label, picture, icon, chosen, onChoose }: ChoiceChi
       selected={chosen}
       showSelectedCheck={false}
       showSelectedOverlay={false}
-      avatar={picture ? <Image source={picture} style={styles.picture} /> : undefined}
-      icon={picture ? undefined : icon}
+      avatar={
+        picture ? (
+          <Image source={picture} style={styles.picture} />
+        ) : icon ? (
+          <Icon
+            source={icon}
+            size={22}
+            color={chosen ? theme.colors.onPrimary : theme.colors.primary}
+          />
+        ) : undefined
+      }
       closeIcon={chosen ? 'check-circle' : undefined}
       onClose={chosen ? onChoose : undefined}
       closeIconAccessibilityLabel="Chosen"
