@@ -130,6 +130,11 @@ describe.each(dialects)('split payments on %s', (dialect) => {
       { payment_mode: 'A payment with parts has the payment mode split.' },
     ],
     ['the mode split without parts', { payments: undefined }, { payments: SPLIT_PARTS }],
+    [
+      'an online part beyond the amount due',
+      { payments: parts('50', '250') },
+      { payments: 'The online part cannot be more than the amount due.' },
+    ],
   ])('refuses %s and leaves the order open', async (_, overrides, errors) => {
     const { id, response } = await checkout(overrides);
     expect(response.statusCode).toBe(422);

@@ -488,6 +488,19 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         if (!status) throw notFound('Order not found.');
         throw conflict(`This order is already ${status} and cannot be checked out again.`);
       }
+      if (form.order_status === 'complete' && form.payments) {
+        // Change goes back in cash: paying online beyond the bill would leave it nowhere to go.
+        const { total_amount_cents } = await trx
+          .selectFrom('orders')
+          .select('total_amount_cents')
+          .where('id', '=', closed)
+          .executeTakeFirstOrThrow();
+        if (form.payments.online > Number(total_amount_cents)) {
+          throw validationFailed([
+            { path: 'payments', msg: 'The online part cannot be more than the amount due.' },
+          ]);
+        }
+      }
       if (form.order_status === 'complete') {
         await giveBillNumber(trx, storeId, closed, instant, timeZone);
       }
