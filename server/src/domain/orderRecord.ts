@@ -52,6 +52,8 @@ export interface OrderRecord {
   updated_at: string;
   /** "QV/25-26/1": given when checkout completes the order; null for open and cancelled ones. */
   bill_number: string | null;
+  /** The cash and online parts of a split payment; only on split orders. */
+  payments?: { mode: 'cash' | 'online'; amount: number }[];
   order_items?: OrderItemRecord[];
   /** How many kitchen-ticket lines are not sent yet; on answers about one order. */
   kot_pending?: number;
@@ -122,6 +124,16 @@ export function orderItemRecord(line: OrderItem): OrderItemRecord {
   };
 }
 
+function splitParts(order: Order): Pick<OrderRecord, 'payments'> {
+  if (order.payment_mode !== 'split' || order.cash_part_cents === null) return {};
+  return {
+    payments: [
+      { mode: 'cash', amount: fromCents(Number(order.cash_part_cents)) },
+      { mode: 'online', amount: fromCents(Number(order.online_part_cents ?? 0)) },
+    ],
+  };
+}
+
 /** The one shape in which orders leave the server; with its lines when they are given. */
 export function orderRecord(order: OrderRow, lines?: readonly OrderItem[]): OrderRecord {
   // Only a completed order was paid for; a cancelled one may carry the amount typed before it.
@@ -145,6 +157,7 @@ export function orderRecord(order: OrderRow, lines?: readonly OrderItem[]): Orde
     created_at: order.created_at,
     updated_at: order.updated_at,
     bill_number: order.bill_number ?? null,
+    ...splitParts(order),
     ...(lines ? { order_items: lines.map(orderItemRecord), ...billFields(order, lines) } : {}),
   };
 }

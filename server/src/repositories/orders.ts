@@ -62,7 +62,7 @@ export function ordersCreatedBetweenQuery(
 
 /**
  * The store's orders created in [start, end), whatever their status, newest first; only those
- * paid by `paymentMode` when one is given.
+ * paid (wholly or in part) by `paymentMode` when one is given.
  */
 export function listOrdersCreatedBetween(
   db: Executor,
@@ -71,7 +71,10 @@ export function listOrdersCreatedBetween(
   paymentMode?: PaymentMode,
 ): Promise<OrderRow[]> {
   let query = ordersCreatedBetweenQuery(db, storeId, range);
-  if (paymentMode) query = query.where('orders.payment_mode', '=', paymentMode);
+  // A split order was paid partly each way: it counts under both.
+  if (paymentMode) {
+    query = query.where('orders.payment_mode', 'in', [paymentMode, 'split'] as PaymentMode[]);
+  }
   return query.execute();
 }
 

@@ -175,8 +175,69 @@ const amountPaid = z
     return cents;
   });
 
-const paymentMode = z.enum(['online', 'cash'], { error: PAYMENT_MODE });
+const paymentMode = z.enum(['online', 'cash', 'split'], { error: PAYMENT_MODE });
 const paymentStatus = z.enum(['paid', 'unpaid'], { error: PAYMENT_STATUS });
+
+const SPLIT_PARTS = 'A split payment needs one cash part and one online part.';
+
+// A payment split between cash and online: its two parts, each more than 0, in cents.
+const splitPayments = z
+  .array(
+    z.object({
+      mode: z.enum(['cash', 'online'], { error: SPLIT_PARTS }),
+      amount: amountPaid,
+    }),
+    { error: SPLIT_PARTS },
+  )
+  .max(2, SPLIT_PARTS)
+  .superRefine((parts, ctx) => {
+    const modes = new Set(parts.map((part) => part.mode));
+    if (parts.length !== 2 || modes.size !== 2) {
+      ctx.addIssue({ code: 'custom', message: SPLIT_PARTS });
+      return;
+    }
+    if (parts.some((part) => part.amount <= 0)) {
+      ctx.addIssue({
+        code: 'custom',
+        message: 'Each part of a split payment must be more than 0.',
+      });
+    }
+  })
+  .transform((parts) => ({
+    cash: parts.find((part) => part.mode === 'cash')!.amount,
+    online: parts.find((part) => part.mode === 'online')!.amount,
+  }));
+
+// The parts go with the mode "split" (which may be left out) and add up to the amount paid.
+function checkSplit(
+  form: {
+    payment_mode?: string;
+    payments?: { cash: number; online: number };
+    amount_paid?: number;
+  },
+  ctx: z.RefinementCtx,
+) {
+  if (form.payments === undefined) {
+    if (form.payment_mode === 'split') {
+      ctx.addIssue({ code: 'custom', path: ['payments'], message: SPLIT_PARTS });
+    }
+    return;
+  }
+  if (form.payment_mode !== undefined && form.payment_mode !== 'split') {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['payment_mode'],
+      message: 'A payment with parts has the payment mode split.',
+    });
+  }
+  if (form.amount_paid !== form.payments.cash + form.payments.online) {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['payments'],
+      message: 'The cash and online parts must add up to the amount paid.',
+    });
+  }
+}
 
 // Completing needs the payment; a cancellation stores whatever of it was sent, checked alike.
 const checkoutBody = z
@@ -187,6 +248,7 @@ const checkoutBody = z
     }),
     amount_paid: optional(amountPaid),
     payment_mode: optional(paymentMode),
+    payments: optional(splitPayments),
     payment_status: optional(paymentStatus),
     customer_feedback: textField(z.string({ error: 'Customer feedback must be text.' }), {
       max: MAX_FEEDBACK,
@@ -196,6 +258,7 @@ const checkoutBody = z
     }),
   })
   .superRefine((form, ctx) => {
+    checkSplit(form, ctx);
     if (form.order_status !== 'complete') return;
     const required: [keyof typeof form, string][] = [
       ['amount_paid', AMOUNT_PAID],
@@ -203,6 +266,8 @@ const checkoutBody = z
       ['payment_status', PAYMENT_STATUS],
     ];
     for (const [path, message] of required) {
+      // Parts say the mode themselves.
+      if (path === 'payment_mode' && form.payments !== undefined) continue;
       if (form[path] === undefined) ctx.addIssue({ code: 'custom', path: [path], message });
     }
   });
@@ -405,6 +470,13 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         order_status: form.order_status,
         amount_paid_cents: form.amount_paid ?? null,
         ...(form.payment_mode ? { payment_mode: form.payment_mode as PaymentMode } : {}),
+        ...(form.payments
+          ? {
+              payment_mode: 'split' as PaymentMode,
+              cash_part_cents: form.payments.cash,
+              online_part_cents: form.payments.online,
+            }
+          : {}),
         ...(form.payment_status ? { payment_status: form.payment_status as PaymentStatus } : {}),
         customer_feedback: form.customer_feedback,
         updated_at: at,
@@ -415,6 +487,19 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         const status = await findOrderStatus(trx, storeId, form.order_id);
         if (!status) throw notFound('Order not found.');
         throw conflict(`This order is already ${status} and cannot be checked out again.`);
+      }
+      if (form.order_status === 'complete' && form.payments) {
+        // Change goes back in cash: paying online beyond the bill would leave it nowhere to go.
+        const { total_amount_cents } = await trx
+          .selectFrom('orders')
+          .select('total_amount_cents')
+          .where('id', '=', closed)
+          .executeTakeFirstOrThrow();
+        if (form.payments.online > Number(total_amount_cents)) {
+          throw validationFailed([
+            { path: 'payments', msg: 'The online part cannot be more than the amount due.' },
+          ]);
+        }
       }
       if (form.order_status === 'complete') {
         await giveBillNumber(trx, storeId, closed, instant, timeZone);

@@ -6,7 +6,7 @@ import {
   type ReportSource,
 } from './reportModel';
 import { timeZoneConvert } from '@/core/time';
-import { keptCents } from '@/screens/orders/earnings';
+import { keptCents, keptCentsIn, type PaidMode } from '@/screens/orders/earnings';
 import { billNumber, type OrderRecord } from '@/screens/orders/orderTypes';
 import { periodRange } from '@/screens/reports/revenueSeries';
 
@@ -25,13 +25,17 @@ const isComplete = (order: OrderRecord) => order.order_status === 'complete';
  * The completed orders and what the store kept of their payments. Cancelled orders may carry the
  * amount typed before the cancel, and pending ones nothing yet: neither counts.
  */
-export function getOrderSummary(orders: readonly OrderRecord[] | null | undefined): OrderSummary {
+export function getOrderSummary(
+  orders: readonly OrderRecord[] | null | undefined,
+  // A list of one mode's orders counts a split order's part in that mode only.
+  mode?: PaidMode,
+): OrderSummary {
   let count = 0;
   let cents = 0;
   for (const order of Array.isArray(orders) ? orders : []) {
     if (!isComplete(order)) continue;
     count += 1;
-    cents += keptCents(order);
+    cents += mode ? keptCentsIn(order, mode) : keptCents(order);
   }
   return { count, earnings: Number(plainNumber(cents / 100)) };
 }
@@ -62,9 +66,10 @@ const capitals = (value: unknown) =>
 export function ordersReport(
   list: readonly OrderRecord[] | null | undefined,
   period: OrdersPeriod,
+  mode?: PaidMode,
 ): ReportSource {
   const orders = Array.isArray(list) ? list : [];
-  const summary = getOrderSummary(orders);
+  const summary = getOrderSummary(orders, mode);
   return {
     prefix: 'Report_',
     count: summary.count,

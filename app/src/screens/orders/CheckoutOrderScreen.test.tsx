@@ -274,3 +274,53 @@ describe('CheckoutOrderScreen', () => {
     expect(screen.queryByText('Checkout Order')).toBeNull();
   });
 });
+
+describe('CheckoutOrderScreen with a split payment', () => {
+  const chooseSplit = (paid: string) => {
+    choose('Complete');
+    fireEvent.changeText(screen.getByLabelText('Amount Paid'), paid);
+    choose('Split');
+    choose('Paid');
+  };
+
+  it('fills the other part as the remainder and sends both beside the form', async () => {
+    const api = await open(ok());
+    chooseSplit('300');
+    fireEvent.changeText(screen.getByLabelText('Cash'), '100');
+    expect(screen.getByLabelText('Online')).toHaveDisplayValue('200');
+    fireEvent.changeText(screen.getByLabelText('Online'), '120.5');
+    expect(screen.getByLabelText('Cash')).toHaveDisplayValue('179.5');
+    choose('Checkout Order');
+
+    await screen.findByText('Print bill');
+    expect(api.sentTo('app/checkout')).toEqual([
+      expect.objectContaining({
+        amount_paid: '300',
+        payment_mode: 'split',
+        payments: [
+          { mode: 'cash', amount: '179.5' },
+          { mode: 'online', amount: '120.5' },
+        ],
+      }),
+    ]);
+  });
+
+  it('sends nothing while a part is 0 or the parts do not add up', async () => {
+    const api = await open(ok());
+    chooseSplit('300');
+    fireEvent.changeText(screen.getByLabelText('Cash'), '300');
+    choose('Checkout Order');
+    expect(screen.getByText('Each part must be more than 0.')).toBeOnTheScreen();
+
+    // A new amount keeps the cash part and fills online anew.
+    fireEvent.changeText(screen.getByLabelText('Cash'), '100');
+    fireEvent.changeText(screen.getByLabelText('Amount Paid'), '260');
+    expect(screen.getByLabelText('Online')).toHaveDisplayValue('160');
+    // A part beyond the amount paid leaves no remainder to fill.
+    fireEvent.changeText(screen.getByLabelText('Cash'), '261');
+    expect(screen.getByLabelText('Online')).toHaveDisplayValue('');
+    choose('Checkout Order');
+    expect(screen.getByText('Please add valid amount.')).toBeOnTheScreen();
+    expect(api.sentTo('app/checkout')).toEqual([]);
+  });
+});

@@ -12,6 +12,13 @@ import {
   type CheckoutForm,
 } from './checkoutForm';
 import { BillSummary } from './BillSummary';
+import {
+  checkoutRequest,
+  emptySplitParts,
+  splitErrors,
+  typePart,
+  type SplitParts,
+} from './splitPayment';
 import { ChoiceChip } from './ChoiceChip';
 import { DiscountDialog } from './DiscountDialog';
 import { itemsCents } from './discountForm';
@@ -42,7 +49,8 @@ const NBSP = '\u00a0';
 type Choice<Field extends keyof CheckoutForm> = {
   value: CheckoutForm[Field];
   label: string;
-  picture: number;
+  picture?: number;
+  icon?: string;
 };
 
 const statusChoices: Choice<'order_status'>[] = [
@@ -52,6 +60,10 @@ const statusChoices: Choice<'order_status'>[] = [
 const modeChoices: Choice<'payment_mode'>[] = [
   { value: 'online', label: 'Online', picture: images.onlinePayment },
   { value: 'cash', label: 'Cash', picture: images.cashPayment },
+];
+// On a row of its own: three chips do not fit a small phone's width.
+const splitChoice: Choice<'payment_mode'>[] = [
+  { value: 'split', label: 'Split', icon: 'call-split' },
 ];
 const paymentChoices: Choice<'payment_status'>[] = [
   { value: 'paid', label: 'Paid', picture: images.paid },
@@ -81,13 +93,14 @@ export function CheckoutOrderScreen() {
   const { orderId } = useRoute<RouteProp<RootStackParamList, 'CheckoutOrder'>>().params;
   const { order, loading, loadOrder } = useOrderRecord(orderId, false);
   const [form, setForm] = useState<CheckoutForm>(() => emptyCheckoutForm(orderId));
+  const [parts, setParts] = useState<SplitParts>(emptySplitParts);
   const [errors, setErrors] = useState<FormErrors>({});
   const send = useSingleFlight();
   const [currency, setCurrency] = useState('');
   const [printOffer, setPrintOffer] = useState<PrintOffer | null>(null);
   const [discounting, setDiscounting] = useState(false);
   // A second tap on the same form, or a retry after a lost answer, is the same checkout.
-  const submission = useIdempotencyKey(form);
+  const submission = useIdempotencyKey({ form, parts });
 
   // On opening, and on every gain and loss of focus; the form is kept.
   const refresh = useCallback(() => {
@@ -108,14 +121,26 @@ export function CheckoutOrderScreen() {
     (value: CheckoutForm[Field]) =>
       setForm((current) => ({ ...current, [field]: value }));
 
+  // A new amount paid keeps the cash part and fills online anew.
+  const handleAmountChange = (typed: string) => {
+    setField('amount_paid')(typed);
+    if (parts.cash !== '') setParts(typePart(typed, 'cash', parts.cash));
+  };
+
+  const handlePartChange = (mode: keyof SplitParts) => (typed: string) =>
+    setParts(typePart(form.amount_paid, mode, typed));
+
   const _handleDoCheckout = async (
     values: CheckoutForm,
+    split: SplitParts,
     heldOrder: OrderRecord | null,
     idempotencyKey: string,
   ) => {
     let reply: Envelope;
     try {
-      reply = await apiCaller('app/checkout', 'post', { ...values }, { idempotencyKey });
+      reply = await apiCaller('app/checkout', 'post', checkoutRequest(values, split), {
+        idempotencyKey,
+      });
     } catch (failure) {
       showToast(failureText(failure));
       return;
@@ -136,11 +161,15 @@ export function CheckoutOrderScreen() {
 
   // The button holds from the send until the answer has come: one tap, one checkout.
   const handleCheckout = () => {
-    const found = validateForm(checkoutSchema, form);
+    const splitting = form.order_status === 'complete' && form.payment_mode === 'split';
+    const found = {
+      ...validateForm(checkoutSchema, form),
+      ...(splitting ? splitErrors(form.amount_paid, parts) : {}),
+    };
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     // The receipt shows the order as it stood before this checkout.
-    void send.run(() => _handleDoCheckout(form, order, submission.key()));
+    void send.run(() => _handleDoCheckout(form, parts, order, submission.key()));
   };
 
   const handleDialogCancel = () => {
@@ -216,6 +245,7 @@ export function CheckoutOrderScreen() {
           key={choice.value}
           label={choice.label}
           picture={choice.picture}
+          icon={choice.icon}
           chosen={form[field] === choice.value}
           onChoose={() => setField(field)(choice.value)}
         />
@@ -272,7 +302,7 @@ export function CheckoutOrderScreen() {
               accessibilityLabel="Amount Paid"
               keyboardType="numeric"
               value={form.amount_paid ?? ''}
-              onChangeText={setField('amount_paid')}
+              onChangeText={handleAmountChange}
               style={styles.field}
             />
             <FieldError message={errors.amount_paid} />
@@ -287,6 +317,10 @@ export function CheckoutOrderScreen() {
 
             <Text style={[styles.label, medium]}>Select Payment Mode</Text>
             {chips('payment_mode', modeChoices)}
+            <View style={styles.splitRow}>
+              <View style={styles.part}>{chips('payment_mode', splitChoice)}</View>
+              <View style={styles.part} />
+            </View>
             <FieldError message={errors.payment_mode} />
             {form.payment_mode === 'online' && order ? (
               <UpiQrPanel
@@ -294,6 +328,23 @@ export function CheckoutOrderScreen() {
                 note={upiNote(billNumber(order), orderId)}
                 currency={currency}
               />
+            ) : null}
+            {form.payment_mode === 'split' ? (
+              <View style={styles.parts}>
+                {(['cash', 'online'] as const).map((mode) => (
+                  <View key={mode} style={styles.part}>
+                    <TextInput
+                      mode="outlined"
+                      label={mode === 'cash' ? 'Cash' : 'Online'}
+                      accessibilityLabel={mode === 'cash' ? 'Cash' : 'Online'}
+                      keyboardType="numeric"
+                      value={parts[mode]}
+                      onChangeText={handlePartChange(mode)}
+                    />
+                    <FieldError message={errors[`${mode}_part`]} />
+                  </View>
+                ))}
+              </View>
             ) : null}
 
             <Text style={[styles.label, medium]}>Select Payment Status</Text>
@@ -377,6 +428,9 @@ const styles = StyleSheet.create({
   small: { fontSize: 11 },
   label: { fontSize: 14, marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', gap: 12 },
+  parts: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  part: { flex: 1 },
+  splitRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
   field: { marginTop: 12 },
   changeRow: {
     flexDirection: 'row',

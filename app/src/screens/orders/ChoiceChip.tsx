@@ -1,11 +1,13 @@
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Chip, Icon } from 'react-native-paper';
 
 import { useAppTheme } from '@/shell/theme';
 
 interface ChoiceChipProps {
   label: string;
-  picture: ImageSourcePropType;
+  /** The picture at the start; a choice without one shows `icon` there. */
+  picture?: ImageSourcePropType;
+  icon?: string;
   chosen: boolean;
   onChoose: () => void;
 }
@@ -14,7 +16,7 @@ interface ChoiceChipProps {
  * One choice of a chip pair, with its picture and its label in capitals; the
  * chosen one is drawn in the primary colour with a check-circle at its end.
  */
-export function ChoiceChip({ label, picture, chosen, onChoose }: ChoiceChipProps) {
+export function ChoiceChip({ label, picture, icon, chosen, onChoose }: ChoiceChipProps) {
   const theme = useAppTheme();
   const medium = { fontFamily: theme.customFonts.fontMedium };
   return (
@@ -23,7 +25,17 @@ export function ChoiceChip({ label, picture, chosen, onChoose }: ChoiceChipProps
       selected={chosen}
       showSelectedCheck={false}
       showSelectedOverlay={false}
-      avatar={<Image source={picture} style={styles.picture} />}
+      avatar={
+        picture ? (
+          <Image source={picture} style={styles.picture} />
+        ) : icon ? (
+          <Icon
+            source={icon}
+            size={22}
+            color={chosen ? theme.colors.onPrimary : theme.colors.primary}
+          />
+        ) : undefined
+      }
       closeIcon={chosen ? 'check-circle' : undefined}
       onClose={chosen ? onChoose : undefined}
       closeIconAccessibilityLabel="Chosen"

@@ -13,7 +13,7 @@ export interface CheckoutForm {
   order_status: CheckoutStatus;
   /** As typed; null until the field is first typed in. */
   amount_paid: string | null;
-  payment_mode: '' | 'online' | 'cash';
+  payment_mode: '' | 'online' | 'cash' | 'split';
   payment_status: '' | 'paid' | 'unpaid';
   customer_feedback: string;
 }

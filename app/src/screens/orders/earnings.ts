@@ -27,3 +27,27 @@ export function keptCents(
 export function changeCents(paidCents: number, total: unknown): number {
   return Math.max(paidCents - centsOf(total), 0);
 }
+
+/** A payment mode that the orders report filters on. */
+export type PaidMode = 'cash' | 'online';
+
+const partCents = (order: Pick<OrderRecord, 'payments'>, mode: PaidMode) =>
+  centsOf(order.payments?.find((part) => part.mode === mode)?.amount);
+
+/**
+ * What the store kept of an order through one payment mode, in cents. A split order counts
+ * only its part in that mode; the change went back out of the cash, so the online part is kept
+ * whole (up to what was kept at all) and the cash part gives the rest.
+ */
+export function keptCentsIn(
+  order: Pick<
+    OrderRecord,
+    'amount_paid' | 'total_amount' | 'order_status' | 'payment_mode' | 'payments'
+  >,
+  mode: PaidMode,
+) {
+  const kept = keptCents(order);
+  if (order.payment_mode !== 'split') return order.payment_mode === mode ? kept : 0;
+  const online = Math.min(partCents(order, 'online'), kept);
+  return mode === 'online' ? online : kept - online;
+}

@@ -31,6 +31,8 @@ export interface OrderRecord {
   order_status: string;
   payment_status?: string;
   payment_mode?: string | null;
+  /** The cash and online parts of a split payment; only on split orders. */
+  payments?: { mode: string; amount: number | string }[] | null;
   amount_paid?: number | null;
   total_amount: number;
   customer_feedback?: string | null;

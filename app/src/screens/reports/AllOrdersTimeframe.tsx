@@ -22,6 +22,8 @@ import { useAppTheme } from '@/shell/theme';
 
 export type PaymentModeChoice = 'all' | 'online' | 'cash';
 
+const paidMode = (mode: PaymentModeChoice) => (mode === 'all' ? undefined : mode);
+
 /** Highest id first: the order of the list and of the report. */
 export const ordersByIdHighestFirst = (orders: readonly OrderRecord[]) =>
   [...orders].sort((a, b) => Number(b.id ?? b.order_id ?? 0) - Number(a.id ?? a.order_id ?? 0));
@@ -36,12 +38,15 @@ export function AllOrdersTimeframe() {
   const [currency, setCurrency] = useState('');
   // The document is built from the last loaded list and the period chosen when it is built.
   const reportList = useRef<OrderRecord[]>([]);
+  // The mode of the list shown: a split order counts only its part under a one-mode filter.
+  const [listMode, setListMode] = useState<PaymentModeChoice>('all');
+  const reportMode = useRef<PaymentModeChoice>('all');
   const periodRef = useRef(period);
   // Only the answer of the latest load is shown; earlier ones that arrive later are dropped.
   const latestLoad = useRef(0);
 
   const { busy, showAd } = useReportGate('orders', () =>
-    ordersReport(reportList.current, periodRef.current),
+    ordersReport(reportList.current, periodRef.current, paidMode(reportMode.current)),
   );
 
   const fetchOrders = useCallback((chosen: OrdersPeriod, mode: PaymentModeChoice) => {
@@ -52,7 +57,9 @@ export function AllOrdersTimeframe() {
       if ('list' in answer) {
         const list = ordersByIdHighestFirst(answer.list);
         reportList.current = list;
+        reportMode.current = mode;
         setOrders(list);
+        setListMode(mode);
       } else {
         showToast(answer.toast);
       }
@@ -85,7 +92,7 @@ export function AllOrdersTimeframe() {
 
   const handleRefresh = () => loadOrders(period, paymentMode);
 
-  const summary = getOrderSummary(orders);
+  const summary = getOrderSummary(orders, paidMode(listMode));
   const label = [
     styles.cardLabel,
     { fontFamily: theme.customFonts.fontRegular, color: theme.colors.secondary },
