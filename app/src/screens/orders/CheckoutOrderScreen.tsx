@@ -28,6 +28,7 @@ import { useSingleFlight } from '@/core/singleFlight';
 import { hoursSince } from '@/core/time';
 import { showToast } from '@/platform/toast';
 import { initPrinter, printReceipt } from '@/printing/printReceipt';
+import { shareBill } from '@/printing/shareBill';
 import { FieldError } from '@/shell/FormField';
 import { images } from '@/shell/images';
 import { navigateTo } from '@/shell/navigation';
@@ -81,6 +82,7 @@ export function CheckoutOrderScreen() {
   const [form, setForm] = useState<CheckoutForm>(() => emptyCheckoutForm(orderId));
   const [errors, setErrors] = useState<FormErrors>({});
   const send = useSingleFlight();
+  const sharing = useSingleFlight();
   const [currency, setCurrency] = useState('');
   const [printOffer, setPrintOffer] = useState<PrintOffer | null>(null);
   const [discounting, setDiscounting] = useState(false);
@@ -144,6 +146,12 @@ export function CheckoutOrderScreen() {
   const handleDialogCancel = () => {
     setPrintOffer(null);
     navigateTo(navigation, 'TodayOrder');
+  };
+
+  // Sharing keeps the dialog open: the bill may be printed as well.
+  const handleShare = () => {
+    const held = printOffer?.order;
+    if (held) void sharing.run(() => shareBill(held));
   };
 
   const handlePrint = () => {
@@ -342,6 +350,14 @@ export function CheckoutOrderScreen() {
           <Dialog.Actions>
             <Button onPress={handleDialogCancel} labelStyle={medium}>
               Cancel
+            </Button>
+            <Button
+              onPress={handleShare}
+              loading={sharing.busy}
+              disabled={sharing.busy}
+              labelStyle={medium}
+            >
+              Share Bill
             </Button>
             <Button onPress={handlePrint} labelStyle={medium}>
               Print
