@@ -60,6 +60,8 @@ const paymentChoices: Choice<'payment_status'>[] = [
 /** The print dialog after a completed checkout: what to print. */
 interface PrintOffer {
   order: OrderRecord | null;
+  // The bill number the checkout gave, for the shared bill (a plain receipt prints none).
+  billNumber?: string | null;
 }
 
 /**
@@ -130,7 +132,10 @@ export function CheckoutOrderScreen() {
       if (ticket) void printKitchenTicket(ticket);
       navigateTo(navigation, 'MainApp', { screen: 'Orders' });
     } else {
-      setPrintOffer({ order: withBillNumber(heldOrder, reply.data) });
+      setPrintOffer({
+        order: withBillNumber(heldOrder, reply.data),
+        billNumber: (reply.data as { bill_number?: string | null } | null)?.bill_number,
+      });
     }
   };
 
@@ -151,7 +156,8 @@ export function CheckoutOrderScreen() {
   // Sharing keeps the dialog open: the bill may be printed as well.
   const handleShare = () => {
     const held = printOffer?.order;
-    if (held) void sharing.run(() => shareBill(held));
+    const bill_number = printOffer?.billNumber ?? held?.bill_number;
+    if (held) void sharing.run(() => shareBill({ ...held, bill_number }));
   };
 
   const handlePrint = () => {
