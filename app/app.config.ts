@@ -56,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['./plugins/withRegistryName', REGISTRY_NAME],
+    // "Share Bill" asks whether WhatsApp is installed before opening it.
+    ['./plugins/withSchemeQueries', ['whatsapp']],
     'expo-font',
     'expo-secure-store',
     [

@@ -60,6 +60,15 @@ const adsAppId = metaData.get('com.google.android.gms.ads.APPLICATION_ID');
 if (!/^ca-app-pub-\d+~\d+$/.test(adsAppId ?? '')) {
   problems.push(`no advertising app id in the manifest (found ${adsAppId})`);
 }
+// "Share Bill" can see WhatsApp only through a <queries> entry for its scheme (Android 11+).
+const queriedSchemes = (manifest?.queries ?? []).flatMap((query) =>
+  (query.intent ?? []).flatMap((intent) =>
+    (intent.data ?? []).map((data) => data.$?.['android:scheme']),
+  ),
+);
+if (!queriedSchemes.includes('whatsapp')) {
+  problems.push('no <queries> entry for the whatsapp scheme');
+}
 const release = isReleaseBuild(process.argv.slice(2), process.env);
 if (release) problems.push(...releaseAdProblems(config.extra?.adSettings ?? {}));
 if (metaData.get('com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT') !== 'true') {

@@ -4,6 +4,7 @@ import { CheckoutOrderScreen } from './CheckoutOrderScreen';
 import type { OrderRecord } from './orderTypes';
 import { deferred, ok, refused, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
 import { KITCHEN_PRINTER_KEY, PRINTER_KEY } from '@/core/keys';
+import { sharing } from '@/platform/share';
 import { showToast } from '@/platform/toast';
 import { formatKitchenTicket } from '@/printing/kitchenTicket';
 import { buildReceipt } from '@/printing/receipt';
@@ -11,6 +12,9 @@ import { memoryStore } from '@/test/memoryStore';
 import { fakePrinter } from '@/test/printer';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/share', () => ({
+  sharing: { shareToWhatsApp: jest.fn(async () => undefined), shareText: jest.fn() },
+}));
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
@@ -183,6 +187,24 @@ describe('CheckoutOrderScreen', () => {
     await waitFor(() => expect(fakePrinter.state.printed).toHaveLength(1));
     expect(fakePrinter.state.printed[0]?.receipt).toBe(buildReceipt(loaded, { currency: 'INR' }));
     expect(api.sentTo('app/checkout')[0]).toMatchObject({ amount_paid: '250' });
+  });
+
+  it('shares the bill from the dialog with the bill number of the checkout, and stays for the print', async () => {
+    await open(ok({ bill_number: '25-26/4' }), order({ customer_mobile: '9876543210' }));
+    completeWithCash();
+    await screen.findByText('Print bill');
+    inDialog('Share Bill');
+    await waitFor(() => expect(sharing.shareToWhatsApp).toHaveBeenCalledTimes(1));
+    const [number, text] = jest.mocked(sharing.shareToWhatsApp).mock.calls[0]!;
+    // The stored store has no calling code: the number goes as typed.
+    expect(number).toBe('9876543210');
+    expect(text.split('\n')[0]).toBe('Bill No. 25-26/4');
+    expect(text).toContain('Order #9  |  Table: 5');
+    expect(screen.getByText('Print bill')).toBeOnTheScreen();
+    expect(fakePrinter.state.connects).toEqual([]);
+
+    inDialog('Print');
+    expect(await screen.findByText('TodayOrder {}')).toBeOnTheScreen();
   });
 
   it('shows why a completion was refused, keeps the form and offers no print', async () => {

@@ -37,6 +37,7 @@ import { useSingleFlight } from '@/core/singleFlight';
 import { hoursSince } from '@/core/time';
 import { showToast } from '@/platform/toast';
 import { initPrinter, printReceipt } from '@/printing/printReceipt';
+import { shareBill } from '@/printing/shareBill';
 import { FieldError } from '@/shell/FormField';
 import { images } from '@/shell/images';
 import { navigateTo } from '@/shell/navigation';
@@ -73,6 +74,8 @@ const paymentChoices: Choice<'payment_status'>[] = [
 /** The print dialog after a completed checkout: what to print. */
 interface PrintOffer {
   order: OrderRecord | null;
+  // The bill number the checkout gave, for the shared bill (a plain receipt prints none).
+  billNumber?: string | null;
 }
 
 /**
@@ -96,6 +99,7 @@ export function CheckoutOrderScreen() {
   const [parts, setParts] = useState<SplitParts>(emptySplitParts);
   const [errors, setErrors] = useState<FormErrors>({});
   const send = useSingleFlight();
+  const sharing = useSingleFlight();
   const [currency, setCurrency] = useState('');
   const [printOffer, setPrintOffer] = useState<PrintOffer | null>(null);
   const [discounting, setDiscounting] = useState(false);
@@ -155,7 +159,10 @@ export function CheckoutOrderScreen() {
       if (ticket) void printKitchenTicket(ticket);
       navigateTo(navigation, 'MainApp', { screen: 'Orders' });
     } else {
-      setPrintOffer({ order: withBillNumber(heldOrder, reply.data) });
+      setPrintOffer({
+        order: withBillNumber(heldOrder, reply.data),
+        billNumber: (reply.data as { bill_number?: string | null } | null)?.bill_number,
+      });
     }
   };
 
@@ -175,6 +182,13 @@ export function CheckoutOrderScreen() {
   const handleDialogCancel = () => {
     setPrintOffer(null);
     navigateTo(navigation, 'TodayOrder');
+  };
+
+  // Sharing keeps the dialog open: the bill may be printed as well.
+  const handleShare = () => {
+    const held = printOffer?.order;
+    const bill_number = printOffer?.billNumber ?? held?.bill_number;
+    if (held) void sharing.run(() => shareBill({ ...held, bill_number }));
   };
 
   const handlePrint = () => {
@@ -402,6 +416,14 @@ export function CheckoutOrderScreen() {
           <Dialog.Actions>
             <Button onPress={handleDialogCancel} labelStyle={medium}>
               Cancel
+            </Button>
+            <Button
+              onPress={handleShare}
+              loading={sharing.busy}
+              disabled={sharing.busy}
+              labelStyle={medium}
+            >
+              Share Bill
             </Button>
             <Button onPress={handlePrint} labelStyle={medium}>
               Print

@@ -4,15 +4,21 @@ import { RefreshControl } from 'react-native';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
 import type { OrderRecord } from './orderTypes';
 import { ok, refused, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
-import { PRINTER_KEY } from '@/core/keys';
+import { PRINTER_KEY, USER_DATA_KEY } from '@/core/keys';
+import { sharing } from '@/platform/share';
 import { showToast } from '@/platform/toast';
 import { formatKitchenTicket } from '@/printing/kitchenTicket';
 import { buildReceipt } from '@/printing/receipt';
+import { SHARE_FAILED } from '@/printing/shareBill';
+import { billShareText } from '@/printing/shareText';
 import { buildTaxInvoice } from '@/printing/taxInvoice';
 import { memoryStore } from '@/test/memoryStore';
 import { fakePrinter } from '@/test/printer';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/platform/share', () => ({
+  sharing: { shareToWhatsApp: jest.fn(), shareText: jest.fn() },
+}));
 
 const item = (name: string, price: string, quantity: number, food_type = 'veg') => ({
   order_item_id: quantity * 10 + price.length,
@@ -50,10 +56,14 @@ const open = (record: OrderRecord) => {
 
 const row = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.children;
 const buttons = () =>
-  ['Checkout Order', 'Edit Order', 'Print Bill'].filter((label) => screen.queryByText(label));
+  ['Checkout Order', 'Edit Order', 'Share Bill', 'Print Bill'].filter((label) =>
+    screen.queryByText(label),
+  );
 
 beforeEach(async () => {
   jest.mocked(showToast).mockClear();
+  jest.mocked(sharing.shareToWhatsApp).mockReset().mockResolvedValue();
+  jest.mocked(sharing.shareText).mockReset().mockResolvedValue();
   await storeLoggedInUser();
 });
 
@@ -99,7 +109,7 @@ describe('OrderDetailsScreen', () => {
     expect(
       ['Order type', 'Table Number', 'Order Status', 'Payment Status', 'Payment Mode'].map(row),
     ).toEqual(['Takeaway', 'NA', 'COMPLETE', 'PAID', 'CASH']);
-    expect(buttons()).toEqual(['Print Bill']);
+    expect(buttons()).toEqual(['Share Bill', 'Print Bill']);
 
     fireEvent.press(screen.getByText('Print Bill'));
     await waitFor(() => expect(fakePrinter.state.printed).toHaveLength(1));
@@ -259,4 +269,53 @@ describe('OrderDetailsScreen', () => {
       expect(api.sentTo('app/single-order')).toHaveLength(3);
     },
   );
+  describe('"Share Bill"', () => {
+    const store = { currency: 'INR', store_name: 'Rao Dhaba', country_code: '+91' };
+    const complete = (fields: Partial<OrderRecord> = {}) =>
+      order({ order_status: 'complete', payment_status: 'paid', payment_mode: 'cash', ...fields });
+
+    beforeEach(async () => {
+      await memoryStore.setItem(
+        USER_DATA_KEY,
+        JSON.stringify({ id: 1, store_id: 9, store_data: store }),
+      );
+    });
+
+    it.each([
+      ['a local mobile gets the calling code', '98765 43210', '919876543210'],
+      ['a mobile with its own code keeps it', '+44 7700 900123', '447700900123'],
+    ])('opens WhatsApp with the bill: %s', async (_, mobile, number) => {
+      const shown = complete({ customer_mobile: mobile, bill_number: 'QV/25-26/3' });
+      open(shown);
+      fireEvent.press(await screen.findByText('Share Bill'));
+      await waitFor(() => expect(sharing.shareToWhatsApp).toHaveBeenCalledTimes(1));
+      const [sentTo, text] = jest.mocked(sharing.shareToWhatsApp).mock.calls[0]!;
+      expect(sentTo).toBe(number);
+      expect(text).toBe(billShareText(shown, store));
+      expect(text.split('\n').slice(0, 2)).toEqual(['Rao Dhaba', 'Bill No. QV/25-26/3']);
+      expect(sharing.shareText).not.toHaveBeenCalled();
+    });
+
+    it('offers the share sheet without a mobile, once for a double tap', async () => {
+      let done = () => undefined as void;
+      jest.mocked(sharing.shareText).mockReturnValue(new Promise<void>((r) => (done = r)));
+      open(complete());
+      const button = await screen.findByText('Share Bill');
+      fireEvent.press(button);
+      fireEvent.press(button);
+      await waitFor(() => expect(sharing.shareText).toHaveBeenCalledTimes(1));
+      expect(jest.mocked(sharing.shareText).mock.calls[0]![0]).toContain('Masala Dosa x2');
+      expect(sharing.shareToWhatsApp).not.toHaveBeenCalled();
+      await act(async () => done());
+      fireEvent.press(screen.getByText('Share Bill'));
+      await waitFor(() => expect(sharing.shareText).toHaveBeenCalledTimes(2));
+    });
+
+    it('reports a share that fails in a toast', async () => {
+      jest.mocked(sharing.shareText).mockRejectedValue(new Error('no activity'));
+      open(complete());
+      fireEvent.press(await screen.findByText('Share Bill'));
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(SHARE_FAILED));
+    });
+  });
 });

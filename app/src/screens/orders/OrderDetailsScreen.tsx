@@ -14,8 +14,10 @@ import { itemsTotal, lineAmount, roundedUpTotal } from './orderTotals';
 import { billNumber, type OrderRecord } from './orderTypes';
 import { useOrderRecord } from './useOrderRecord';
 import { gerCurrency } from '@/core/currency';
+import { useSingleFlight } from '@/core/singleFlight';
 import { timeZoneConvert } from '@/core/time';
 import { initPrinter, printReceipt } from '@/printing/printReceipt';
+import { shareBill } from '@/printing/shareBill';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { navigateTo } from '@/shell/navigation';
 import { useRefreshControl } from '@/shell/refreshControl';
@@ -89,6 +91,8 @@ export function OrderDetailsScreen() {
   const { orderId } = useRoute<RouteProp<RootStackParamList, 'OrderDetails'>>().params;
   const { order, loading, loadOrder } = useOrderRecord(orderId, true);
   const [currency, setCurrency] = useState('');
+  // One tap opens one share: the next waits until the other app has been handed the bill.
+  const sharing = useSingleFlight();
 
   useEffect(() => {
     gerCurrency().then(setCurrency, () => undefined);
@@ -124,6 +128,7 @@ export function OrderDetailsScreen() {
     : DETAIL_LABELS.map((label) => ({ label, value: '', color: undefined }));
 
   const handlePrint = (shown: OrderRecord) => void printReceipt(shown);
+  const handleShare = (shown: OrderRecord) => void sharing.run(() => shareBill(shown));
 
   return (
     <View style={styles.screen}>
@@ -223,12 +228,22 @@ export function OrderDetailsScreen() {
           />
         </>
       ) : order?.order_status === 'complete' ? (
-        <FAB
-          icon="printer-pos"
-          label="Print Bill"
-          onPress={() => handlePrint(order)}
-          style={[styles.fab, styles.fabRight]}
-        />
+        <>
+          <FAB
+            icon="share-variant"
+            label="Share Bill"
+            loading={sharing.busy}
+            disabled={sharing.busy}
+            onPress={() => handleShare(order)}
+            style={[styles.fab, styles.fabLeft]}
+          />
+          <FAB
+            icon="printer-pos"
+            label="Print Bill"
+            onPress={() => handlePrint(order)}
+            style={[styles.fab, styles.fabRight]}
+          />
+        </>
       ) : null}
     </View>
   );
