@@ -44,6 +44,10 @@ const plausible = {
   default_rate: 18,
   prices_include_tax: true,
   bill_prefix: 'MAL',
+  day: '2026-03-05',
+  opening_cash: '1.00',
+  counted_cash: '1.00',
+  note: 'Mallory',
 };
 
 /** Bodies that point every id field at one of A's rows, with and without A's store and owner ids. */

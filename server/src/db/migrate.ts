@@ -15,6 +15,7 @@ import * as kitchenTickets from './migrations/2026_12_25_1020_kitchen_tickets.js
 import * as taxSettingsAndBillNumbers from './migrations/2026_12_25_1100_tax_settings_and_bill_numbers.js';
 import * as splitPayments from './migrations/2026_12_25_1200_split_payments.js';
 import * as orderDiscounts from './migrations/2026_12_25_1110_order_discounts.js';
+import * as dayCloses from './migrations/2026_12_25_1220_day_closes.js';
 
 interface MigrationModule {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -38,6 +39,7 @@ const migrations: Record<string, MigrationModule> = {
   '2026_12_25_1100_tax_settings_and_bill_numbers': taxSettingsAndBillNumbers,
   '2026_12_25_1110_order_discounts': orderDiscounts,
   '2026_12_25_1200_split_payments': splitPayments,
+  '2026_12_25_1220_day_closes': dayCloses,
 };
 
 function provider(dialect: DialectName): MigrationProvider {
