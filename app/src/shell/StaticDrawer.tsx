@@ -9,7 +9,7 @@ import { useAppTheme } from './theme';
 import { useAppStore } from '@/core/appStore';
 import { productPages } from '@/core/settings';
 
-export type DrawerKey = 'quilo' | 'nudgely' | 'faq' | 'about';
+export type DrawerKey = 'quilo' | 'nudgely' | 'dayClose' | 'faq' | 'about';
 
 /** Opens a web page in the system's browser, when the system says it can. */
 async function openPage(url: string): Promise<void> {
@@ -37,7 +37,7 @@ export function StaticDrawer({ children }: { children: ReactNode }) {
     void openPage(url);
   };
 
-  const handleRoute = (key: DrawerKey, route: 'FAQ' | 'About') => {
+  const handleRoute = (key: DrawerKey, route: 'FAQ' | 'About' | 'DayClose') => {
     closeDrawer();
     setActiveKey(key);
     navigateFromOutside(route);
@@ -67,7 +67,7 @@ export function StaticDrawer({ children }: { children: ReactNode }) {
 interface DrawerContentProps {
   activeKey: DrawerKey | null;
   handleLink(key: DrawerKey, url: string): void;
-  handleRoute(key: DrawerKey, route: 'FAQ' | 'About'): void;
+  handleRoute(key: DrawerKey, route: 'FAQ' | 'About' | 'DayClose'): void;
 }
 
 function DrawerContent({ activeKey, handleLink, handleRoute }: DrawerContentProps) {
@@ -101,6 +101,12 @@ function DrawerContent({ activeKey, handleLink, handleRoute }: DrawerContentProp
           onPress={() => handleLink('nudgely', productPages.nudgely)}
         />
       </Drawer.Section>
+      <Drawer.Item
+        label="Close Day"
+        icon="cash-register"
+        active={activeKey === 'dayClose'}
+        onPress={() => handleRoute('dayClose', 'DayClose')}
+      />
       <Drawer.Item
         label="FAQ"
         icon="chat-question-outline"
