@@ -174,6 +174,7 @@ export function DayCloseScreen() {
                 labelStyle={medium}
                 onPress={handleCloseDay}
                 style={styles.close}
+                testID="day-close-submit"
               >
                 Close Day
               </Button>
