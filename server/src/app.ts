@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth.js';
 import type { RouteContext } from './routes/context.js';
 import { countryRoutes } from './routes/countries.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { dayCloseRoutes } from './routes/dayCloses.js';
 import { discountRoutes } from './routes/discounts.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { healthRoutes } from './routes/health.js';
@@ -186,6 +187,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         storeRoutes,
         taxSettingsRoutes,
         paymentSettingsRoutes,
+        dayCloseRoutes,
       ]) {
         await scope.register(routes, context);
       }

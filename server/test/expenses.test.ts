@@ -56,6 +56,8 @@ describe.each(dialects)('expenses on %s', (dialect) => {
           category: 'Raw Materials',
           amount: 12.5,
           created_at: NOW,
+          // Not sent: out of the drawer.
+          paid_by: 'cash',
         },
         expect.objectContaining({ id: earlier, amount: 7.25 }),
       ]);

@@ -46,6 +46,10 @@ const plausible = {
   bill_prefix: 'MAL',
   upi_id: 'mallory@okbank',
   upi_name: 'Mallory',
+  day: '2026-03-05',
+  opening_cash: '1.00',
+  counted_cash: '1.00',
+  note: 'Mallory',
 };
 
 /** Bodies that point every id field at one of A's rows, with and without A's store and owner ids. */

@@ -181,6 +181,7 @@ describe.each(dialects)('revenue figures on %s', (dialect) => {
         category: 'Gas',
         amount: 30.26,
         created_at: '2026-02-26T18:30:00.000Z',
+        paid_by: 'cash',
       },
     ]);
   });

@@ -22,6 +22,7 @@ import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
 import { OrderDetailsScreen } from '@/screens/orders/OrderDetailsScreen';
 import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
 import { AllOrdersTimeframe } from '@/screens/reports/AllOrdersTimeframe';
+import { DayCloseScreen } from '@/screens/reports/DayCloseScreen';
 import { GstSummaryScreen } from '@/screens/reports/GstSummaryScreen';
 import { ExpenseHistory } from '@/screens/reports/ExpenseHistory';
 import { RevenueSummary } from '@/screens/reports/RevenueSummary';
@@ -58,6 +59,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   ExpenseHistory,
   AllOrdersTimeframe,
   GstSummary: GstSummaryScreen,
+  DayClose: DayCloseScreen,
   RevenueSummary,
   ConnectPrinter: ConnectPrinterScreen,
   SummaryOne,

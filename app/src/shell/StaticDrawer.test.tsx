@@ -123,3 +123,14 @@ describe('in the visitor route set', () => {
     expectActive(label);
   });
 });
+
+describe('Close Day', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('is in the drawer when logged in (%s): %i', async (loggedIn, count) => {
+    await showFrame(loggedIn);
+    swipeOpen();
+    expect(screen.queryAllByRole('button', { name: /^Close Day/ })).toHaveLength(count);
+  });
+});

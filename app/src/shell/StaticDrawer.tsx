@@ -7,9 +7,10 @@ import { navigateFromOutside } from './navigation';
 import { BrandMark } from './BrandMark';
 import { useAppTheme } from './theme';
 import { useAppStore } from '@/core/appStore';
+import { useAuthStore } from '@/core/authStore';
 import { productPages } from '@/core/settings';
 
-export type DrawerKey = 'quilo' | 'nudgely' | 'faq' | 'about';
+export type DrawerKey = 'quilo' | 'nudgely' | 'dayClose' | 'faq' | 'about';
 
 /** Opens a web page in the system's browser, when the system says it can. */
 async function openPage(url: string): Promise<void> {
@@ -37,7 +38,7 @@ export function StaticDrawer({ children }: { children: ReactNode }) {
     void openPage(url);
   };
 
-  const handleRoute = (key: DrawerKey, route: 'FAQ' | 'About') => {
+  const handleRoute = (key: DrawerKey, route: 'FAQ' | 'About' | 'DayClose') => {
     closeDrawer();
     setActiveKey(key);
     navigateFromOutside(route);
@@ -67,11 +68,12 @@ export function StaticDrawer({ children }: { children: ReactNode }) {
 interface DrawerContentProps {
   activeKey: DrawerKey | null;
   handleLink(key: DrawerKey, url: string): void;
-  handleRoute(key: DrawerKey, route: 'FAQ' | 'About'): void;
+  handleRoute(key: DrawerKey, route: 'FAQ' | 'About' | 'DayClose'): void;
 }
 
 function DrawerContent({ activeKey, handleLink, handleRoute }: DrawerContentProps) {
   const theme = useAppTheme();
+  const loggedIn = useAuthStore((state) => state.isLoggedIn);
   const linkIcon = ({ color }: { color: string }) => (
     <Icon source="open-in-new" size={20} color={color} />
   );
@@ -101,6 +103,15 @@ function DrawerContent({ activeKey, handleLink, handleRoute }: DrawerContentProp
           onPress={() => handleLink('nudgely', productPages.nudgely)}
         />
       </Drawer.Section>
+      {/* The day's close belongs to a store: only the logged-in route set has it. */}
+      {loggedIn ? (
+        <Drawer.Item
+          label="Close Day"
+          icon="cash-register"
+          active={activeKey === 'dayClose'}
+          onPress={() => handleRoute('dayClose', 'DayClose')}
+        />
+      ) : null}
       <Drawer.Item
         label="FAQ"
         icon="chat-question-outline"

@@ -42,6 +42,7 @@ export const routePaths: PathConfigMap<PathParamList> = {
   RevenueSummary: 'revenue',
   AllOrdersTimeframe: 'orders/all',
   GstSummary: 'reports/gst',
+  DayClose: 'reports/day-close',
   UpdateStore: 'store',
   TaxSettings: 'store/tax',
   PaymentSettings: 'store/payment',

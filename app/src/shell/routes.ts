@@ -30,6 +30,7 @@ export type RootStackParamList = {
   RevenueSummary: undefined;
   AllOrdersTimeframe: undefined;
   GstSummary: undefined;
+  DayClose: undefined;
   UpdateStore: undefined;
   TaxSettings: undefined;
   PaymentSettings: undefined;
@@ -67,6 +68,7 @@ export const loggedInRoutes: readonly RouteEntry[] = [
   { name: 'RevenueSummary', title: 'Revenue Summary' },
   { name: 'AllOrdersTimeframe', title: 'All Orders' },
   { name: 'GstSummary', title: 'GST Summary' },
+  { name: 'DayClose', title: 'Close Day' },
   { name: 'UpdateStore', title: 'Update Store Details' },
   { name: 'TaxSettings', title: 'Tax Settings' },
   { name: 'PaymentSettings', title: 'Payment Settings' },

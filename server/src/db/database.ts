@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { BillCountersTable } from './bill_counters.table.js';
+import type { DayCloseCountersTable, DayClosesTable } from './day_closes.table.js';
 import type { ExpensesTable } from './expenses.table.js';
 import type { IdempotencyKeysTable } from './idempotency_keys.table.js';
 import type {
@@ -33,6 +34,8 @@ export interface Database {
   kitchen_ticket_lines: KitchenTicketLinesTable;
   kitchen_ticket_counters: KitchenTicketCountersTable;
   bill_counters: BillCountersTable;
+  day_closes: DayClosesTable;
+  day_close_counters: DayCloseCountersTable;
 }
 
 export type Db = Kysely<Database>;

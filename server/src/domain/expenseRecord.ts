@@ -7,6 +7,7 @@ export interface ExpenseRecord {
   category: string;
   amount: number;
   created_at: string;
+  paid_by: string;
 }
 
 /** The one shape in which expenses leave the server. */
@@ -17,5 +18,6 @@ export function expenseRecord(expense: Expense): ExpenseRecord {
     category: expense.category,
     amount: fromCents(expense.amount_cents),
     created_at: expense.created_at,
+    paid_by: expense.paid_by,
   };
 }

@@ -58,6 +58,11 @@ const newExpenseForm = z.object({
       }),
     { max: 30, tooLong: AMOUNT_FORM },
   ).transform((value) => toCents(value) ?? 0),
+  // Absent for a store that does not say: the expense came out of the drawer.
+  paid_by: z
+    .enum(['cash', 'online'], { error: 'Paid by must be "cash" or "online".' })
+    .nullish()
+    .transform((value) => value ?? 'cash'),
 });
 
 // The app sends the whole record back; only its id is read.
@@ -92,6 +97,7 @@ export const expenseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
           item: form.item,
           category: form.category,
           amount_cents: form.amount,
+          paid_by: form.paid_by,
           created_at: toTimestamp(at),
         });
         const today = todayRange(at, timeZone);

@@ -39,7 +39,7 @@ export interface ReportDocument {
 /** What a report screen hands the export: how much there is to report, and the document. */
 export interface ReportSource {
   /** The file name's prefix. */
-  prefix: 'Expense_Report_' | 'Report_' | 'GST_Summary_';
+  prefix: 'Expense_Report_' | 'Report_' | 'GST_Summary_' | 'Day_Close_';
   /** The file's name, when it is not the prefix and the day the file was made. */
   fileName?: (now: Date) => string;
   count: number;

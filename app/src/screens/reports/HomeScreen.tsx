@@ -79,6 +79,11 @@ const quickActions: readonly QuickAction[] = [
     open: (navigation) => navigateTo(navigation, 'AddMenu'),
   },
   { label: 'Revenue Summary', icon: 'chart-line', open: openRevenue },
+  {
+    label: 'Close Day',
+    icon: 'cash-register',
+    open: (navigation) => navigateTo(navigation, 'DayClose'),
+  },
 ];
 
 // Offered to a store registered for GST; a store that is not sees the actions above only.

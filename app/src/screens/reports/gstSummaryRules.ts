@@ -40,7 +40,9 @@ export function gstFileName(range: DayRange, now: Date, extension: 'pdf' | 'csv'
 }
 
 /** Bills "first" to "last", or the one bill, or none. */
-export function billNumbersText(summary: GstSummaryRecord): string {
+export function billNumbersText(
+  summary: Pick<GstSummaryRecord, 'first_bill_number' | 'last_bill_number'>,
+): string {
   const { first_bill_number: first, last_bill_number: last } = summary;
   if (!first || !last) return 'No bills';
   return first === last ? first : `${first} to ${last}`;

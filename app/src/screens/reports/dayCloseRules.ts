@@ -1,0 +1,87 @@
+import { toCents } from '@quilo/rules';
+
+import { billNumbersText } from './gstSummaryRules';
+
+/** A day's figures as `app/day-close-preview` answers them. */
+export interface DayFigures {
+  day: string;
+  opening_cash: number;
+  cash_taken: number;
+  online_taken: number;
+  expenses: number;
+  cash_expenses: number;
+  online_expenses: number;
+  expected_cash: number;
+  bill_count: number;
+  first_bill_number: string | null;
+  last_bill_number: string | null;
+  cancelled_count: number;
+  cancelled_amount: number;
+  discounts: number;
+}
+
+/** A closed day as `app/day-close` and `app/day-closes` answer it. */
+export interface DayCloseRecord extends DayFigures {
+  id: number;
+  close_number: number;
+  counted_cash: number;
+  difference: number;
+  note: string;
+  closed_at: string;
+}
+
+export interface DayClosePreview extends DayFigures {
+  closed: DayCloseRecord | null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+export const asDayClosePreview = (data: unknown): DayClosePreview | null =>
+  isRecord(data) && typeof data.day === 'string' && typeof data.expected_cash === 'number'
+    ? ({ ...data, closed: isRecord(data.closed) ? data.closed : null } as DayClosePreview)
+    : null;
+
+export const asDayCloses = (data: unknown): DayCloseRecord[] =>
+  Array.isArray(data)
+    ? (data.filter(
+        (row) => isRecord(row) && typeof row.close_number === 'number',
+      ) as DayCloseRecord[])
+    : [];
+
+const cents = (amount: number) => Math.round(amount * 100);
+
+/**
+ * What the drawer should hold with the opening cash typed (blank: the preview's), in cents, and
+ * the counted cash less that (null until a cash amount is typed).
+ */
+export function drawerFigures(
+  preview: DayFigures,
+  openingText: string,
+  countedText: string,
+): { expectedCents: number; differenceCents: number | null } {
+  const opening = openingText.trim() === '' ? cents(preview.opening_cash) : toCents(openingText);
+  const expectedCents =
+    (opening ?? cents(preview.opening_cash)) +
+    cents(preview.cash_taken) -
+    cents(preview.cash_expenses);
+  const counted = countedText.trim() === '' ? null : toCents(countedText);
+  return { expectedCents, differenceCents: counted === null ? null : counted - expectedCents };
+}
+
+/** "Over", "Short" or "Even", as the difference reads. */
+export function differenceWord(differenceCents: number): 'Over' | 'Short' | 'Even' {
+  if (differenceCents > 0) return 'Over';
+  if (differenceCents < 0) return 'Short';
+  return 'Even';
+}
+
+/** The day's first and last bill numbers, one alone, or "No bills". */
+export const billRangeText = (figures: DayFigures): string => billNumbersText(figures);
+
+/** The sixty days up to today: the span of past closes listed. */
+export function recentCloseRange(today: string): { start: string; end: string } {
+  const date = new Date(`${today}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() - 60);
+  return { start: date.toISOString().slice(0, 10), end: today };
+}
