@@ -127,7 +127,12 @@ test('"Share Bill" opens WhatsApp to the customer, with the calling code, from c
   await expect(button(page, 'Print Bill')).toBeVisible();
   await button(page, 'Share Bill').click();
   await expect.poll(async () => (await shares(page)).opened.length).toBe(2);
-  expect(billText((await shares(page)).opened[1]!, '919847012345')).toBe(text);
+  // The same bill, but for its time: checkout prints the order as it stood before it was
+  // completed, the details screen as it stands after, and a minute may turn in between.
+  const withoutTime = (bill: string) => bill.replace(/^Order Date and Time: .*$/m, '');
+  expect(withoutTime(billText((await shares(page)).opened[1]!, '919847012345'))).toBe(
+    withoutTime(text),
+  );
 });
 
 test('without a customer mobile the bill goes to the Web Share API, or else to WhatsApp without a number', async ({
