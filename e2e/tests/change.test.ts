@@ -4,6 +4,7 @@ import { addMenuItem, callApp, createStoreAccount, logInInBrowser } from '../sup
 import { shown } from '../support/app';
 import { menuPicture as picture } from '../support/data';
 import { expect, test } from '../support/fixtures';
+import { checkoutOfOneDish } from '../support/orders';
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -12,21 +13,10 @@ test('a cashier types the cash handed over and sees the change; the store counts
   page,
   request,
 }) => {
-  const account = await createStoreAccount(request, { currency: 'INR' });
-  const thali = await addMenuItem(request, account, { name: 'Thali', price: '940.00' }, picture);
-  const order = await callApp<{ order_id: number }>(request, account, 'app/create-order', {
-    customer_name: 'Meera',
-    customer_mobile: '',
-    order_type: 'takeaway',
-    table_id: null,
-    order_item: [{ id: thali.id, quantity: 1 }],
+  await checkoutOfOneDish(page, request, {
+    name: 'Thali',
+    price: '940.00',
   });
-
-  await logInInBrowser(page, account);
-  await page.getByRole('tab', { name: 'Orders', exact: true }).filter({ visible: true }).click();
-  await shown(page, `Order #${order.order_id}`).click();
-  await shown(page, 'Checkout Order').click();
-  await expect(shown(page, `Checkout Order #${order.order_id}`).last()).toBeVisible();
 
   await shown(page, 'Complete').click();
   const amount = page.getByLabel('Amount Paid', { exact: true }).filter({ visible: true });

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { addMenuItem, callApp, createStoreAccount, logInInBrowser } from '../support/account';
 import { openRoute, shown } from '../support/app';
-import { menuPicture as picture } from '../support/data';
 import { expect, test } from '../support/fixtures';
+import { checkoutOfOneDish } from '../support/orders';
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -12,21 +11,10 @@ const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 test('a cashier takes part of a bill in cash and the rest online', async ({ page, request }) => {
-  const account = await createStoreAccount(request, { currency: 'INR' });
-  const thali = await addMenuItem(request, account, { name: 'Thali', price: '940.00' }, picture);
-  const order = await callApp<{ order_id: number }>(request, account, 'app/create-order', {
-    customer_name: 'Meera',
-    customer_mobile: '',
-    order_type: 'takeaway',
-    table_id: null,
-    order_item: [{ id: thali.id, quantity: 1 }],
+  const { order } = await checkoutOfOneDish(page, request, {
+    name: 'Thali',
+    price: '940.00',
   });
-
-  await logInInBrowser(page, account);
-  await page.getByRole('tab', { name: 'Orders', exact: true }).filter({ visible: true }).click();
-  await shown(page, `Order #${order.order_id}`).click();
-  await shown(page, 'Checkout Order').click();
-  await expect(shown(page, `Checkout Order #${order.order_id}`).last()).toBeVisible();
 
   await shown(page, 'Complete').click();
   await field(page, 'Amount Paid').fill('1000');
