@@ -53,7 +53,11 @@ async function billedOrder(
     ],
   });
   await logInInBrowser(page, account);
-  await openRoute(page, 'ConnectPrinter');
+  // Opened again if the landing on the main tabs, still under way, took the place of it.
+  await expect(async () => {
+    await openRoute(page, 'ConnectPrinter');
+    await expect(shown(page, 'Receipt preview')).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   await shown(page, 'Receipt preview').click();
   await expect(shown(page, 'Device Receipt preview - Connected successfully!')).toBeVisible();
   await page.getByLabel(/back/i).filter({ visible: true }).first().click();

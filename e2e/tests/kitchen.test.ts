@@ -66,7 +66,11 @@ test('the kitchen gets the whole order first, then only what changed', async ({
   await logInInBrowser(page, account);
 
   // The preview printer prints the bills and is chosen for the kitchen as well.
-  await openRoute(page, 'ConnectPrinter');
+  // Opened again if the landing on the main tabs, still under way, took the place of it.
+  await expect(async () => {
+    await openRoute(page, 'ConnectPrinter');
+    await expect(shown(page, 'Receipt preview')).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   await shown(page, 'Receipt preview').click();
   await expect(shown(page, 'Device Receipt preview - Connected successfully!')).toBeVisible();
   await expect(shown(page, 'Kitchen tickets print on the bill printer.')).toBeVisible();
