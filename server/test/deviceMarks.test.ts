@@ -114,6 +114,23 @@ describe.each(dialects)('device marks on %s', (dialect) => {
     );
   });
 
+  it('checks no more passwords than the mark’s limit when 30 arrive with it at once', async () => {
+    const account = await createAccount(shared.apps[0]!);
+    const mark = await markOf(account, '192.168.3.1');
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        login(i, `192.168.3.${1 + (i % 3)}`, {
+          username: account.username,
+          password: 'typo',
+          device_mark: mark,
+        }),
+      ),
+    );
+    const codes = answers.map((answer) => answer.statusCode);
+    expect(codes.filter((code) => code === 401)).toHaveLength(5);
+    expect(codes.filter((code) => code === 429)).toHaveLength(25);
+  });
+
   it('forgets a mark’s failures once it logs in', async () => {
     const account = await createAccount(shared.apps[0]!);
     const mark = await markOf(account, '192.168.2.1');
