@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { APIRequestContext } from '@playwright/test';
 
-import { shown } from '../support/app';
+import { openRoute, shown } from '../support/app';
 import {
   addMenuItem,
   callApp,
@@ -132,4 +132,55 @@ test('the day is closed from its preview, and its record is exported as a PDF', 
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+});
+
+test('an expense paid online stays out of the drawer, and an earlier day is closed', async ({
+  page,
+  request,
+}) => {
+  const account = await createStoreAccount(request, { currency: 'INR' });
+  await callApp(request, account, 'app/update-payment-settings', {
+    upi_id: 'spiceroute@okaxis',
+    upi_name: 'Spice Route',
+  });
+  await logInInBrowser(page, account);
+
+  await page.getByRole('tab', { name: 'Expenses', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Add Expense' }).filter({ visible: true }).click();
+  await page.getByLabel('Item name', { exact: true }).filter({ visible: true }).fill('Gas bill');
+  await page.getByLabel('Amount of Item', { exact: true }).filter({ visible: true }).fill('100');
+  await expect(shown(page, 'Paid by')).toBeVisible();
+  await shown(page, 'Online').click();
+  await page.getByTestId('add-expense-submit').filter({ visible: true }).click();
+  await expect(page.getByLabel('Item name', { exact: true })).toHaveCount(0);
+  const row = page.getByLabel('Gas bill, Others').filter({ visible: true });
+  await expect(row.getByText('Online', { exact: true })).toBeVisible();
+
+  await openRoute(page, 'DayClose');
+  const day = page.getByTestId('day-close-day').filter({ visible: true });
+  await expect(shown(page, 'Today')).toBeVisible();
+  const today = (await day.textContent()) ?? '';
+  await page.getByLabel('Opening Cash', { exact: true }).filter({ visible: true }).fill('500');
+  // The online gas bill takes nothing from the drawer.
+  await expect(page.getByTestId('day-expected-cash').filter({ visible: true })).toHaveText(
+    'INR 500.00',
+  );
+
+  await page.getByLabel('Previous day').filter({ visible: true }).click();
+  const yesterday = new Date(`${today}T00:00:00Z`);
+  yesterday.setUTCDate(yesterday.getUTCDate() - 1);
+  const earlier = yesterday.toISOString().slice(0, 10);
+  await expect(day).toHaveText(earlier);
+  await expect(shown(page, 'Today')).toHaveCount(0);
+  await page.getByLabel('Counted Cash', { exact: true }).filter({ visible: true }).fill('0');
+  await page.getByTestId('day-close-submit').filter({ visible: true }).click();
+  await shown(page, 'Confirm').click();
+  await expect(shown(page, 'Day closed successfully.')).toBeVisible();
+  await expect(shown(page, `Day Close #1 · ${earlier}`)).toBeVisible();
+
+  // Today is still open to be closed.
+  await page.getByLabel('Next day').filter({ visible: true }).click();
+  await expect(day).toHaveText(today);
+  await expect(page.getByTestId('day-close-submit').filter({ visible: true })).toBeVisible();
+  await expect(page.getByLabel('Next day').filter({ visible: true })).toBeDisabled();
 });

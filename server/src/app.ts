@@ -44,7 +44,7 @@ export interface AppOptions {
   timeZone?: string;
   /** Proxies whose X-Forwarded-For is believed (Fastify's trustProxy): their addresses; none by default. */
   trustProxy?: false | string[];
-  loginThrottle?: LoginThrottleSettings;
+  loginThrottle?: Partial<LoginThrottleSettings>;
   /** Longest time a request may take to arrive in full; 180 s by default. */
   requestTimeoutMs?: number;
   /** Longest silence on a connection before it is closed; 60 s by default. */

@@ -6,3 +6,5 @@ export const PRINTER_KEY = '@printer';
 export const FIRST_VISIT_KEY = '@first_visit';
 // The printer of the kitchen's tickets, when it is not the bill printer.
 export const KITCHEN_PRINTER_KEY = '@kitchen_printer';
+// The marks that the server gave this phone at login, per user name (JSON object).
+export const DEVICE_MARKS_KEY = '@device_marks';

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { BillCountersTable } from './bill_counters.table.js';
 import type { DayCloseCountersTable, DayClosesTable } from './day_closes.table.js';
+import type { DeviceMarkAttemptsTable, DeviceMarksTable } from './device_marks.table.js';
 import type { ExpensesTable } from './expenses.table.js';
 import type { IdempotencyKeysTable } from './idempotency_keys.table.js';
 import type {
@@ -36,6 +37,8 @@ export interface Database {
   bill_counters: BillCountersTable;
   day_closes: DayClosesTable;
   day_close_counters: DayCloseCountersTable;
+  device_marks: DeviceMarksTable;
+  device_mark_attempts: DeviceMarkAttemptsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -26,6 +26,7 @@ import {
   timeZoneField,
   unsafeText,
 } from '../http/validate.js';
+import { findMarkOfUser, insertDeviceMark, touchDeviceMark } from '../repositories/deviceMarks.js';
 import { createSession, endSession } from '../repositories/sessions.js';
 import { findStoreByUserId, insertStore } from '../repositories/stores.js';
 import {
@@ -35,6 +36,7 @@ import {
   insertUser,
   usernameKey,
 } from '../repositories/users.js';
+import { hashDeviceMark, looksLikeDeviceMark, newDeviceMark } from '../security/deviceMarks.js';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../security/passwords.js';
 import { RegistrationThrottle } from '../security/registrationThrottle.js';
 import type { RouteContext } from './context.js';
@@ -109,9 +111,18 @@ export const registerBody = z
 
 // Login fields are not validated: anything that is not a user name and its password is refused
 // with the same answer.
+// A device mark that is missing, malformed or unknown is read as no mark.
 const loginBody = z
-  .object({ username: z.string().catch(''), password: z.string().catch('') })
-  .catch({ username: '', password: '' });
+  .object({
+    username: z.string().catch(''),
+    password: z.string().catch(''),
+    device_mark: z
+      .string()
+      .optional()
+      .catch(undefined)
+      .transform((value) => (looksLikeDeviceMark(value) ? value : undefined)),
+  })
+  .catch({ username: '', password: '', device_mark: undefined });
 
 const CATEGORIES = ['Restaurant', 'Cafe', 'Dhaba'];
 
@@ -286,7 +297,7 @@ export const authRoutes: FastifyPluginAsync<
   });
 
   app.post('/login', async (request, reply) => {
-    const { username, password } = loginBody.parse(request.body);
+    const { username, password, device_mark: sentMark } = loginBody.parse(request.body);
     const unsafe = (['username', 'password'] as const).filter((name) =>
       unsafeText(name === 'username' ? username : password),
     );
@@ -299,7 +310,14 @@ export const authRoutes: FastifyPluginAsync<
       clientIp: request.ip,
     };
 
-    const reservation = await loginThrottle.reserve(db, attempt, now());
+    // A phone that logged in to this account before is held back by its own failures only.
+    const markId = sentMark
+      ? await findMarkOfUser(db, hashDeviceMark(sentMark), attempt.usernameKey)
+      : undefined;
+    const reservation =
+      markId === undefined
+        ? await loginThrottle.reserve(db, attempt, now())
+        : await loginThrottle.reserveForMark(db, markId, now());
     if (!reservation.allowed) {
       const wait = reservation.waitMs;
       const minutes = Math.max(1, Math.ceil(wait / 60_000));
@@ -321,10 +339,23 @@ export const authRoutes: FastifyPluginAsync<
     // The reservation stays as the failure's record.
     if (!user || !valid) throw unauthorized('Invalid username or password.');
 
-    await loginThrottle.recordSuccess(db, attempt);
+    await loginThrottle.recordSuccess(db, attempt, markId);
+    const at = toTimestamp(now());
+    // The phone keeps its mark; one without a valid mark gets a new one.
+    let deviceMark: string;
+    if (markId !== undefined && sentMark !== undefined) {
+      deviceMark = sentMark;
+      await touchDeviceMark(db, markId, at);
+    } else {
+      deviceMark = newDeviceMark();
+      await insertDeviceMark(db, { userId: user.id, markHash: hashDeviceMark(deviceMark), at });
+    }
     const token = await createSession(db, user.id, now());
     const store = await findStoreByUserId(db, user.id);
-    return ok(reply, 'Logged in successfully.', userRecord(user, token, store));
+    return ok(reply, 'Logged in successfully.', {
+      ...userRecord(user, token, store),
+      device_mark: deviceMark,
+    });
   });
 
   app.post('/setup-store', { config: { idempotent: true } }, async (request, reply) => {

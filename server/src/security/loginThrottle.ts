@@ -6,6 +6,12 @@ import {
   pruneFailedLogins,
   reserveAttempt,
 } from '../repositories/loginAttempts.js';
+import {
+  clearMarkFailures,
+  latestMarkFailures,
+  pruneMarkFailures,
+  reserveMarkAttempt,
+} from '../repositories/deviceMarks.js';
 
 export interface LoginThrottleSettings {
   windowMinutes: number;
@@ -18,6 +24,12 @@ export interface LoginThrottleSettings {
    * guesses from elsewhere do not lock the owner out, but a bound on a spread-out attack.
    */
   perUsername: number;
+  /**
+   * Failures allowed per device mark within the window. A login with the mark of its account
+   * is held by this count only, so that strangers using up the counts above cannot keep a phone
+   * that logged in before out.
+   */
+  perDeviceMark: number;
 }
 
 export const defaultLoginThrottle: LoginThrottleSettings = {
@@ -25,6 +37,7 @@ export const defaultLoginThrottle: LoginThrottleSettings = {
   perUsernameAndAddress: 5,
   perAddress: 20,
   perUsername: 100,
+  perDeviceMark: 5,
 };
 
 export interface Attempt {
@@ -43,7 +56,11 @@ export type Reservation = { allowed: true; id: number } | { allowed: false; wait
 export class LoginThrottle {
   private lastPrune = 0;
 
-  constructor(private readonly settings: LoginThrottleSettings = defaultLoginThrottle) {}
+  private readonly settings: LoginThrottleSettings;
+
+  constructor(settings: Partial<LoginThrottleSettings> = {}) {
+    this.settings = { ...defaultLoginThrottle, ...settings };
+  }
 
   async reserve(db: Executor, attempt: Attempt, now: Date): Promise<Reservation> {
     const at = toTimestamp(now);
@@ -54,8 +71,21 @@ export class LoginThrottle {
     return { allowed: false, waitMs: await this.waitFor(db, attempt, since, now) };
   }
 
-  async recordSuccess(db: Executor, attempt: Attempt): Promise<void> {
+  /** The same for a login sent with a valid device mark of its account (`markId`). */
+  async reserveForMark(db: Executor, markId: number, now: Date): Promise<Reservation> {
+    const at = toTimestamp(now);
+    const since = addMinutes(at, -this.settings.windowMinutes);
+    await this.prune(db, since, now);
+    const limit = this.settings.perDeviceMark;
+    const id = await reserveMarkAttempt(db, { markId, at }, { since, limit });
+    if (id !== undefined) return { allowed: true, id };
+    const failures = await latestMarkFailures(db, { markId, since, limit });
+    return { allowed: false, waitMs: Math.max(1000, this.release(failures, limit, now)) };
+  }
+
+  async recordSuccess(db: Executor, attempt: Attempt, markId?: number): Promise<void> {
     await clearFailedLogins(db, attempt);
+    if (markId !== undefined) await clearMarkFailures(db, markId);
   }
 
   // Milliseconds until every full count has room again.
@@ -88,5 +118,6 @@ export class LoginThrottle {
     if (Math.abs(now.getTime() - this.lastPrune) < 60_000) return;
     this.lastPrune = now.getTime();
     await pruneFailedLogins(db, since);
+    await pruneMarkFailures(db, since);
   }
 }

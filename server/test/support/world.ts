@@ -177,6 +177,8 @@ const BOOKKEEPING = new Set([
   'registration_attempts',
   'idempotency_keys',
   'sessions',
+  'device_marks',
+  'device_mark_attempts',
 ]);
 
 /** Every row of every data table, in a stable order, as JSON text. */

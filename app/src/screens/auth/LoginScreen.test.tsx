@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { SERVER_DATA_KEY, USER_DATA_KEY, USER_TOKEN_KEY } from '@/core/keys';
+import { DEVICE_MARKS_KEY, SERVER_DATA_KEY, USER_DATA_KEY, USER_TOKEN_KEY } from '@/core/keys';
 import { showToast } from '@/platform/toast';
 import { memoryStore } from '@/test/memoryStore';
 import { currentRoute, mockFetch, renderVisitorStack, requestsTo } from '@/test/visitorStack';
@@ -89,6 +89,35 @@ describe('Login', () => {
     expect(useAuthStore.getState().isLoggedIn).toBe(true);
     expect(showToast).toHaveBeenCalledWith('Welcome back!');
     expect(currentRoute()?.name).toBe('MainApp');
+  });
+
+  it('keeps the device mark of a login apart from the record and sends it with the next login', async () => {
+    const fetchMock = mockFetch({
+      'auth/login': {
+        success: true,
+        message: 'Welcome back!',
+        data: { ...withStore, device_mark: 'mark-1' },
+      },
+    });
+    await logIn('Asha');
+    expect(await screen.findByText('Main tabs')).toBeOnTheScreen();
+    expect(JSON.parse((await memoryStore.getItem(DEVICE_MARKS_KEY)) ?? 'null')).toEqual({
+      asha: 'mark-1',
+    });
+    expect(JSON.parse((await memoryStore.getItem(USER_DATA_KEY)) ?? 'null')).toEqual(withStore);
+    screen.unmount();
+
+    // The same user name in another case, then another account on the same phone.
+    await logIn(' ASHA');
+    await screen.findByText('Main tabs');
+    screen.unmount();
+    await logIn('ravi');
+    await screen.findByText('Main tabs');
+    expect(requestsTo(fetchMock, 'auth/login').map((request) => request.body)).toEqual([
+      { username: 'Asha', password: 'secret12' },
+      { username: ' ASHA', password: 'secret12', device_mark: 'mark-1' },
+      { username: 'ravi', password: 'secret12' },
+    ]);
   });
 
   it.each([

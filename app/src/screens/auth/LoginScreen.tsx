@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { OutlinedField } from '@/shell/FormField';
 import { completeLogin, hasStore, isUserRecord } from './session';
 import { postJson } from '@/core/apiCaller';
+import { deviceMarkFor, rememberDeviceMark } from '@/core/deviceMarks';
 import { rememberPendingSetup } from '@/core/pendingSetup';
 import { useSingleFlight } from '@/core/singleFlight';
 import type { Id } from '@/core/userRecord';
@@ -34,21 +35,25 @@ export function LoginScreen() {
   const handleLogin = async () => {
     try {
       // Sent as typed: the server answers empty fields itself.
+      const deviceMark = await deviceMarkFor(form.username);
       const answer = await postJson('auth/login', {
         username: form.username,
         password: form.password,
+        ...(deviceMark === undefined ? {} : { device_mark: deviceMark }),
       });
       if (answer?.success !== true) {
         showToast(typeof answer?.message === 'string' ? answer.message : LOGIN_FAILED);
         return;
       }
-      const { data } = answer;
-      if (!isUserRecord(data)) throw LOGIN_FAILED;
+      if (!isUserRecord(answer.data)) throw LOGIN_FAILED;
+      // The mark is the phone's, not part of the account's record.
+      const { device_mark: newMark, ...data } = answer.data;
       if (!hasStore(data)) {
         showToast('Your account is not setup with store. Setup now to login');
         setSetupAccount({ userId: data.id, token: data.token });
         return;
       }
+      await rememberDeviceMark(form.username, newMark);
       await completeLogin(data);
       showToast(answer.message);
     } catch {

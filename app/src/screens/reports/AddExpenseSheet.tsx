@@ -1,21 +1,30 @@
 import { EXPENSE_CATEGORIES } from '@quilo/rules';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Button, IconButton, Menu, Text } from 'react-native-paper';
 
-import { emptyExpenseForm, expenseSchema, type ExpenseForm } from './expenseRules';
+import { emptyExpenseForm, expenseSchema, type ExpenseForm, type PaidBy } from './expenseRules';
 import type { ExpenseRecord } from './expenseTypes';
 import { apiCaller } from '@/core/apiCaller';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
+import { paymentSettingsIn } from '@/core/paymentSettings';
 import { useSingleFlight } from '@/core/singleFlight';
+import { readUserRecord } from '@/core/userData';
 import { showToast } from '@/platform/toast';
 import { BottomSheet } from '@/shell/BottomSheet';
 import { DropDown } from '@/shell/DropDown';
 import { FieldError, OutlinedField, PickerField } from '@/shell/FormField';
+import { images } from '@/shell/images';
+import { ChoiceChip } from '@/screens/orders/ChoiceChip';
 import { useAppTheme } from '@/shell/theme';
 
 const SHEET_HEIGHT = 1 / 1.2;
+
+const paidByChoices: { value: PaidBy; label: string; picture: ImageSourcePropType }[] = [
+  { value: 'cash', label: 'Cash', picture: images.cashPayment },
+  { value: 'online', label: 'Online', picture: images.onlinePayment },
+];
 
 interface AddExpenseSheetProps {
   visible: boolean;
@@ -40,9 +49,24 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
   const [errors, setErrors] = useState<FormErrors>({});
   const send = useSingleFlight();
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Only a store that takes UPI payments is asked how an expense was paid; every other one
+  // sends the expense as before, and the server counts it as cash from the drawer.
+  const [asksPaidBy, setAsksPaidBy] = useState(false);
+  const [paidBy, setPaidBy] = useState<PaidBy>('cash');
   // A retry of the same entries after a lost answer sends the same key: the server records the
   // expense once.
-  const submission = useIdempotencyKey(form);
+  const submission = useIdempotencyKey({ form, paidBy });
+
+  useEffect(() => {
+    let open = true;
+    readUserRecord().then(
+      (record) => open && setAsksPaidBy(paymentSettingsIn(record).upi_id !== ''),
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
 
   // Any edit clears every message at once.
   const change = (values: Partial<ExpenseForm>) => {
@@ -55,12 +79,16 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
     change({ category });
   };
 
-  const _handleDoAddExpense = async (values: ExpenseForm, idempotencyKey: string) => {
+  const _handleDoAddExpense = async (
+    values: ExpenseForm,
+    paid: PaidBy | undefined,
+    idempotencyKey: string,
+  ) => {
     try {
       const answer = await apiCaller<ExpenseRecord[]>(
         'app/add-expense',
         'post',
-        { ...values },
+        { ...values, ...(paid === undefined ? {} : { paid_by: paid }) },
         { idempotencyKey },
       );
       submission.settle();
@@ -81,7 +109,8 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
     setErrors(found);
     if (Object.keys(found).length === 0) {
       const key = submission.key();
-      void send.run(() => _handleDoAddExpense(form, key));
+      const paid = asksPaidBy ? paidBy : undefined;
+      void send.run(() => _handleDoAddExpense(form, paid, key));
     }
   };
 
@@ -138,6 +167,24 @@ function ExpenseFormView({ onClose, onAdded }: Omit<AddExpenseSheetProps, 'visib
           ))}
         </DropDown>
         <FieldError message={errors.category} />
+        {asksPaidBy ? (
+          <>
+            <Text style={[styles.label, { fontFamily: theme.customFonts.fontMedium }]}>
+              Paid by
+            </Text>
+            <View style={styles.chips}>
+              {paidByChoices.map((choice) => (
+                <ChoiceChip
+                  key={choice.value}
+                  label={choice.label}
+                  picture={choice.picture}
+                  chosen={paidBy === choice.value}
+                  onChoose={() => setPaidBy(choice.value)}
+                />
+              ))}
+            </View>
+          </>
+        ) : null}
       </ScrollView>
       <Button
         mode="contained"
@@ -160,5 +207,7 @@ const styles = StyleSheet.create({
   fields: { paddingBottom: 16 },
   title: { fontSize: 20, marginBottom: 4 },
   picker: { marginTop: 12 },
+  label: { fontSize: 14, marginTop: 12, marginBottom: 6 },
+  chips: { flexDirection: 'row', gap: 12 },
   button: { marginTop: 8 },
 });

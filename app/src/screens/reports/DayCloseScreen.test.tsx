@@ -45,16 +45,13 @@ interface Sent {
   headers: Record<string, string>;
 }
 
-function serve(answers: Record<string, () => unknown>): Sent[] {
+function serve(answers: Record<string, (body: Record<string, unknown>) => unknown>): Sent[] {
   const sent: Sent[] = [];
   global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
     const path = url.replace('http://pos.test/', '');
-    sent.push({
-      path,
-      body: JSON.parse(String(init?.body)),
-      headers: (init?.headers ?? {}) as Record<string, string>,
-    });
-    const data = answers[path]?.();
+    const body = JSON.parse(String(init?.body));
+    sent.push({ path, body, headers: (init?.headers ?? {}) as Record<string, string> });
+    const data = answers[path]?.(body);
     return new Response(JSON.stringify({ success: true, message: 'Done.', data }));
   }) as unknown as typeof fetch;
   return sent;
@@ -139,5 +136,62 @@ describe('closing the day', () => {
     expect(showToast).toHaveBeenCalledWith('Please enter counted cash.');
     expect(screen.queryByText('Confirm')).toBeNull();
     expect(sent.map((request) => request.path)).not.toContain('app/day-close');
+  });
+});
+
+describe('picking the day', () => {
+  const dayOf = (body: Record<string, unknown>) => (body.day === '' ? preview.day : body.day);
+  const previewOf = (body: Record<string, unknown>) => ({
+    ...preview,
+    day: dayOf(body),
+    opening_cash: body.day === '2026-03-04' ? 350 : preview.opening_cash,
+  });
+
+  it('opens on today, goes back to an earlier day, never past today, and closes the day shown', async () => {
+    const sent = serve({
+      'app/day-close-preview': previewOf,
+      'app/day-closes': () => [],
+      'app/day-close': (body) => ({ ...record, day: body.day }),
+    });
+    await show();
+    const day = () => screen.getByTestId('day-close-day');
+    expect(day()).toHaveTextContent('2026-03-05');
+    expect(screen.getByText('Today')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Next day')).toBeDisabled();
+
+    fireEvent.changeText(screen.getByLabelText('Counted Cash'), '999');
+    fireEvent.press(screen.getByLabelText('Previous day'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Previous day'));
+    await settle();
+    expect(day()).toHaveTextContent('2026-03-03');
+    fireEvent.press(screen.getByLabelText('Next day'));
+    await settle();
+    expect(day()).toHaveTextContent('2026-03-04');
+    expect(screen.queryByText('Today')).toBeNull();
+    // That day's own opening cash, and no count carried over from another day.
+    expect(screen.getByLabelText('Opening Cash')).toHaveDisplayValue('350.00');
+    expect(screen.getByLabelText('Counted Cash')).toHaveDisplayValue('');
+
+    fireEvent.changeText(screen.getByLabelText('Counted Cash'), '1200');
+    fireEvent.press(screen.getByText('Close Day'));
+    await settle();
+    fireEvent.press(screen.getByText('Confirm'));
+    await settle();
+    await settle();
+
+    const previews = sent.filter((request) => request.path === 'app/day-close-preview');
+    expect(previews.map((request) => request.body.day)).toEqual([
+      '',
+      '2026-03-04',
+      '2026-03-03',
+      '2026-03-04',
+      '2026-03-04',
+    ]);
+    const close = sent.find((request) => request.path === 'app/day-close');
+    expect(close?.body).toMatchObject({ day: '2026-03-04', counted_cash: '1200' });
+    // The past closes stay those up to the store's today.
+    const lists = sent.filter((request) => request.path === 'app/day-closes');
+    expect(new Set(lists.map((request) => request.body.end))).toEqual(new Set(['2026-03-05']));
   });
 });

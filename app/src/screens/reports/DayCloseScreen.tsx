@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 
 import { DayCloseCard, DayFiguresCard, FigureLine } from './DayCloseSections';
 import {
@@ -9,6 +9,7 @@ import {
   differenceWord,
   drawerFigures,
   recentCloseRange,
+  shiftDay,
   type DayClosePreview,
   type DayCloseRecord,
 } from './dayCloseRules';
@@ -33,30 +34,51 @@ interface CloseForm {
 
 const cashText = (amount: number) => moneyText(amount);
 
-/** The route `DayClose`: today's figures, the drawer's count, and the days closed before. */
+const emptyForm: CloseForm = { opening_cash: '', counted_cash: '', note: '' };
+
+/**
+ * The route `DayClose`: a day's figures (today's unless an earlier day is picked), the drawer's
+ * count, and the days closed before.
+ */
 export function DayCloseScreen() {
   const theme = useAppTheme();
   const [preview, setPreview] = useState<DayClosePreview | null>(null);
+  // The store's today, as the server first answered it: no later day can be picked.
+  const [today, setToday] = useState<string | null>(null);
+  const shownDay = useRef<string | null>(null);
   const [closes, setCloses] = useState<DayCloseRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [currency, setCurrency] = useState('');
-  const [form, setForm] = useState<CloseForm>({ opening_cash: '', counted_cash: '', note: '' });
+  const [form, setForm] = useState<CloseForm>(emptyForm);
   const [confirming, setConfirming] = useState(false);
   const send = useSingleFlight();
   const pdf = useSingleFlight();
-  const submission = useIdempotencyKey(form);
+  const pick = useSingleFlight();
+  // The day is part of what is sent: closing another day is another submission.
+  const submission = useIdempotencyKey({ day: preview?.day, ...form });
 
+  // '' asks for the store's today.
   const load = useCallback(
-    () =>
-      loadData('app/day-close-preview', asDayClosePreview, { params: { day: '' } }).then(
+    (day: string, newestDay: string | null) =>
+      loadData('app/day-close-preview', asDayClosePreview, { params: { day } }).then(
         async (found) => {
-          setPreview(found);
           if (found) {
-            setForm((current) => ({ ...current, opening_cash: cashText(found.opening_cash) }));
+            // Another day's count starts afresh; the same day's keeps what was typed.
+            const sameDay = shownDay.current === found.day;
+            shownDay.current = found.day;
+            setForm((current) => ({
+              ...(sameDay ? current : emptyForm),
+              opening_cash: cashText(found.opening_cash),
+            }));
+            setPreview(found);
+            const latest = newestDay ?? found.day;
+            setToday(latest);
             const list = await loadData('app/day-closes', (data) => asDayCloses(data), {
-              params: recentCloseRange(found.day),
+              params: recentCloseRange(latest),
             });
             setCloses(list ?? []);
+          } else if (day === '') {
+            setPreview(null);
           }
           setLoading(false);
         },
@@ -66,8 +88,15 @@ export function DayCloseScreen() {
 
   useEffect(() => {
     gerCurrency().then(setCurrency, () => undefined);
-    void load();
+    void load('', null);
   }, [load]);
+
+  const handlePickDay = (count: number) => {
+    if (!preview || !today) return;
+    const day = shiftDay(preview.day, count);
+    if (day > today) return;
+    void pick.run(() => load(day, today));
+  };
 
   const change = (values: Partial<CloseForm>) => setForm((current) => ({ ...current, ...values }));
 
@@ -82,7 +111,7 @@ export function DayCloseScreen() {
       submission.settle();
       setConfirming(false);
       showToast(answer.message);
-      if (answer.success === true) await load();
+      if (answer.success === true && preview) await load(preview.day, today);
     } catch {
       // The key is kept: a retry after a lost answer closes the day once.
       showToast('Something went wrong!');
@@ -120,9 +149,28 @@ export function DayCloseScreen() {
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       {preview ? (
         <>
-          <Text style={[styles.day, medium]} testID="day-close-day">
-            {preview.day}
-          </Text>
+          <View style={styles.dayRow}>
+            <IconButton
+              icon="chevron-left"
+              accessibilityLabel="Previous day"
+              disabled={pick.busy}
+              onPress={() => handlePickDay(-1)}
+            />
+            <View style={styles.dayText}>
+              <Text style={[styles.dayLabel, regular, { color: theme.colors.secondary }]}>
+                {preview.day === today ? 'Today' : 'Day'}
+              </Text>
+              <Text style={[styles.day, medium]} testID="day-close-day">
+                {preview.day}
+              </Text>
+            </View>
+            <IconButton
+              icon="chevron-right"
+              accessibilityLabel="Next day"
+              disabled={pick.busy || today === null || preview.day >= today}
+              onPress={() => handlePickDay(1)}
+            />
+          </View>
           <DayFiguresCard figures={closed ?? preview} currency={currency} />
           {closed ? (
             <DayCloseCard
@@ -231,6 +279,9 @@ export function DayCloseScreen() {
 const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: 12, paddingBottom: 24, gap: 10 },
   loading: { marginTop: 24 },
+  dayRow: { flexDirection: 'row', alignItems: 'center' },
+  dayText: { flex: 1, alignItems: 'center' },
+  dayLabel: { fontSize: 12 },
   day: { fontSize: 16, textAlign: 'center' },
   form: { gap: 8 },
   close: { marginTop: 6 },

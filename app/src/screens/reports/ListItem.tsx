@@ -71,6 +71,13 @@ export function ListItem({
               </Text>
               <Text style={[styles.category, regular, { color: theme.colors.primary }]}>
                 {record.category}
+                {/* Online expenses do not come out of the drawer at the day's close. */}
+                {record.paid_by === 'online' ? (
+                  <>
+                    {'  ·  '}
+                    <Text style={{ color: theme.colors.secondary }}>Online</Text>
+                  </>
+                ) : null}
               </Text>
               {showDate ? (
                 <Text style={[styles.date, regular, { color: theme.colors.secondary }]}>

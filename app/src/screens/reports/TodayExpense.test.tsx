@@ -222,6 +222,91 @@ describe('the add sheet', () => {
   });
 });
 
+describe('how an expense was paid', () => {
+  const storeWith = (paymentSettings?: object) =>
+    memoryStore.setItem(
+      USER_DATA_KEY,
+      JSON.stringify({
+        id: 1,
+        store_id: 7,
+        store_data: { currency: 'INR', payment_settings: paymentSettings },
+      }),
+    );
+
+  async function addMilk(server: ReturnType<typeof answerServer>, choose?: string) {
+    await showExpenses();
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Item name'), 'Milk');
+    fireEvent.changeText(screen.getByLabelText('Amount of Item'), '12.5');
+    if (choose) fireEvent.press(screen.getByText(choose));
+    await pressAdd();
+    return server.sent('app/add-expense');
+  }
+
+  it.each([
+    ['no payment settings', undefined],
+    ['no UPI id', { upi_id: '', upi_name: '' }],
+  ])('is not asked of a store with %s, and the request stays as it was', async (_c, settings) => {
+    await storeWith(settings);
+    const server = answerServer({
+      'app/list-expense': [listed([])],
+      'app/add-expense': [listed([])],
+    });
+    await showExpenses();
+    await openSheet();
+    expect(screen.queryByText('Paid by')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Online')).not.toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Item name'), 'Milk');
+    fireEvent.changeText(screen.getByLabelText('Amount of Item'), '12.5');
+    await pressAdd();
+    expect(server.sent('app/add-expense')).toEqual([
+      { item: 'Milk', category: 'Others', amount: '12.5', store_id: 7, authToken: 'tok' },
+    ]);
+  });
+
+  it.each([
+    ['cash unless told', undefined, 'cash'],
+    ['online when chosen', 'Online', 'online'],
+  ])('is sent by a store that takes UPI: %s', async (_c, choose, paidBy) => {
+    await storeWith({ upi_id: 'chai@okbank', upi_name: 'Chai Point' });
+    const server = answerServer({
+      'app/list-expense': [listed([])],
+      'app/add-expense': [listed([])],
+    });
+    const sent = await addMilk(server, choose);
+    expect(sent).toEqual([expect.objectContaining({ item: 'Milk', paid_by: paidBy })]);
+  });
+
+  it('sends a new key once the way of paying changes', async () => {
+    await storeWith({ upi_id: 'chai@okbank', upi_name: '' });
+    const server = answerServer({
+      'app/list-expense': [listed([])],
+      'app/add-expense': [new TypeError('Network request failed')],
+    });
+    await addMilk(server);
+    fireEvent.press(screen.getByText('Online'));
+    await pressAdd();
+    const [first, second] = server.keys('app/add-expense');
+    expect(second).not.toBe(first);
+  });
+
+  it('marks the expenses paid online in the list', async () => {
+    answerServer({
+      'app/list-expense': [
+        listed([
+          { ...milk, paid_by: 'cash' },
+          { ...gas, paid_by: 'online' },
+        ]),
+      ],
+    });
+    await showExpenses();
+    expect(
+      within(screen.getByLabelText('Gas cylinder, Raw Materials')).getByText('Online'),
+    ).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Milk, Raw Materials')).queryByText('Online')).toBeNull();
+  });
+});
+
 describe('the add sheet’s submissions', () => {
   it.each([
     ['a refusal', { success: false, message: 'Please select category!' }, 'a new'],

@@ -1,4 +1,10 @@
-import { billRangeText, differenceWord, drawerFigures, type DayFigures } from './dayCloseRules';
+import {
+  billRangeText,
+  differenceWord,
+  drawerFigures,
+  shiftDay,
+  type DayFigures,
+} from './dayCloseRules';
 import { formatDayCloseSlip, slipLine } from '@/printing/dayCloseSlip';
 import { RECEIPT_WIDTH } from '@/printing/receipt';
 
@@ -72,5 +78,16 @@ describe('the printed close', () => {
 
   it('wraps a value too long for its line under its label', () => {
     expect(slipLine('Label', 'x'.repeat(30), 32)).toBe(`Label\n  ${'x'.repeat(30)}`);
+  });
+});
+
+describe('the day picker’s steps', () => {
+  it.each([
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2026-03-05', -60, '2026-01-04'],
+  ])('moves %s by %i days to %s', (day, count, expected) => {
+    expect(shiftDay(day, count)).toBe(expected);
   });
 });

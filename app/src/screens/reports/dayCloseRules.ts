@@ -79,9 +79,14 @@ export function differenceWord(differenceCents: number): 'Over' | 'Short' | 'Eve
 /** The day's first and last bill numbers, one alone, or "No bills". */
 export const billRangeText = (figures: DayFigures): string => billNumbersText(figures);
 
+/** A "YYYY-MM-DD" day `count` days later (earlier when negative), by the calendar. */
+export function shiftDay(day: string, count: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + count);
+  return date.toISOString().slice(0, 10);
+}
+
 /** The sixty days up to today: the span of past closes listed. */
 export function recentCloseRange(today: string): { start: string; end: string } {
-  const date = new Date(`${today}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() - 60);
-  return { start: date.toISOString().slice(0, 10), end: today };
+  return { start: shiftDay(today, -60), end: today };
 }

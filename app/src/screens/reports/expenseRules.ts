@@ -32,6 +32,9 @@ export const formatAmount = (amount: unknown) => {
   return (Number.isFinite(value) ? value : 0).toFixed(2);
 };
 
+/** How an expense was paid: only cash ones leave the drawer. */
+export type PaidBy = 'cash' | 'online';
+
 /** The add-expense form as the sheet holds it; every value is sent as typed. */
 export interface ExpenseForm {
   item: string;
