@@ -267,6 +267,10 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
       kind: 'percent',
       value: 5,
       reason: 'Regular guest',
+      name: 'Ravi',
+      role: 'waiter',
+      pin: '4321',
+      active: true,
     };
   }
 
