@@ -118,7 +118,9 @@ const probe: FastifyPluginAsync<RouteContext> = async (scope) => {
 describe.each(dialects)('the start-up check of the role table on %s', (dialect) => {
   it('does not start with a route that has no entry', async () => {
     const t = await createTestApp(dialect);
-    const { ['/app/checkout']: _left, ...table } = ROLE_TABLE;
+    const table = Object.fromEntries(
+      Object.entries(ROLE_TABLE).filter(([url]) => url !== '/app/checkout'),
+    );
     const app = buildApp({ db: t.db, roleTable: table });
     await expect(app.ready()).rejects.toThrow('/app/checkout has no entry in the role table');
     await app.close().catch(() => {});

@@ -86,7 +86,7 @@ describe.each(dialects)('staff members on %s', (dialect) => {
     });
     expect(response.statusCode).toBe(422);
     const msg =
-      _what === 'a NUL byte'
+      what === 'a NUL byte'
         ? 'This text contains characters that are not allowed.'
         : 'PIN must be 4 to 6 digits.';
     expect(response.json().errors).toContainEqual({ path: 'pin', msg });
