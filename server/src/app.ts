@@ -98,9 +98,10 @@ function arrivalTimeouts(requestTimeoutMs: number) {
   };
 }
 
-// GET requests may carry the token as ?authToken=…; keep it out of the request log.
+// GET requests may carry the token as ?authToken=…; keep it out of the request log, and a PIN or
+// a shared phone's token that a client put in the address by mistake.
 function loggedUrl(url: string): string {
-  return url.replace(/([?&]authToken=)[^&]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:authToken|pin|device_token)=)[^&]*/gi, '$1[redacted]');
 }
 
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {

@@ -91,6 +91,14 @@ describe.each(dialects)('staff members on %s', (dialect) => {
         : 'PIN must be 4 to 6 digits.';
     expect(response.json().errors).toContainEqual({ path: 'pin', msg });
     if (typeof pin === 'string' && pin.length > 1) expect(response.body).not.toContain(pin);
+
+    // The same as a new PIN of a member; "" there keeps the PIN.
+    if (pin === '') return;
+    const member = await addStaff(t.app, owner);
+    const update = { id: member.id, name: 'Ravi', role: 'waiter', pin, active: true };
+    const changed = await callApp(t.app, owner, 'update-staff', update);
+    expect(changed.statusCode).toBe(422);
+    expect(changed.json().errors).toContainEqual({ path: 'pin', msg });
   });
 
   it.each([

@@ -72,8 +72,8 @@ const updateBody = z.object({
   role,
   // Left out or empty, the PIN stays as it is.
   pin: z.preprocess(
-    (value) => (value === undefined || value === null ? '' : value),
-    z.union([z.literal(''), pin]),
+    (value) => (value === null || value === '' ? undefined : value),
+    pin.optional(),
   ),
   active: z.boolean({ error: ACTIVE }),
 });
@@ -181,7 +181,7 @@ export const staffRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     const form = parseBody(updateBody, request.body);
     const current = await findStaffMember(db, storeId, form.id);
     if (!current) throw notFound('Staff member not found.');
-    const newPin = form.pin === '' ? undefined : form.pin;
+    const newPin = form.pin;
     const [checked, pinHash] = newPin
       ? await Promise.all([checkPinFree(db, storeId, newPin, current.id), hashPassword(newPin)])
       : [new Set<string>(), undefined];
