@@ -416,6 +416,16 @@ describe.each(dialects)('staff login throttle on %s', (dialect) => {
     expect((await staffLogin(b, device, neighbour.id, neighbour.pin)).statusCode).toBe(200);
   });
 
+  it("is not held back by failed owner logins under a member's key", async () => {
+    const member = await addStaff(shared.apps[0]!, owner);
+    for (const username of [`staff:${member.id}`, `\u0001staff:${member.id}`]) {
+      for (let i = 0; i < 6; i += 1) {
+        await post(shared.apps[1]!, '/auth/login', { username, password: 'wrong' });
+      }
+    }
+    expect((await staffLogin(shared.apps[0]!, device, member.id, member.pin)).statusCode).toBe(200);
+  });
+
   it('checks no more than 5 PINs of a burst sent at once to both processes', async () => {
     const member = await addStaff(shared.apps[0]!, owner);
     const answers = await Promise.all(

@@ -30,6 +30,13 @@ export function staffLoginThrottle(
   return new LoginThrottle({ ...settings, perUsername: settings.perUsernameAndAddress });
 }
 
+/**
+ * A member's failures are counted under a key that no owner login can have: the login refuses a
+ * user name with a control character before counting it, so failed logins as "staff:5" cannot
+ * hold member 5 back.
+ */
+export const staffAttemptKey = (staffId: number) => `\u0001staff:${staffId}`;
+
 function deviceTokenOf(request: FastifyRequest): string | undefined {
   const token = field(request.body, 'device_token');
   return typeof token === 'string' && token !== '' && token.length <= MAX_DEVICE_TOKEN
@@ -73,7 +80,7 @@ export const staffAuthRoutes: FastifyPluginAsync<
   app.post('/staff-login', async (request, reply) => {
     const device = await deviceOf(request);
     const staffId = staffIdOf(request);
-    const attempt = { usernameKey: `staff:${staffId}`, clientIp: `device:${device.id}` };
+    const attempt = { usernameKey: staffAttemptKey(staffId), clientIp: `device:${device.id}` };
     const reservation = await staffThrottle.reserve(db, attempt, now());
     if (!reservation.allowed) {
       throw tooManyRequests(
