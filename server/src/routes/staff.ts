@@ -124,13 +124,8 @@ async function recheckPin(
 ): Promise<number> {
   await lockStoreStaff(trx, storeId);
   const rows = (await staffPinHashes(trx, storeId)).filter((row) => row.id !== exceptId);
-  if (
-    await usedAmong(
-      pinText,
-      rows.filter((row) => !checked.has(seen(row))),
-    )
-  )
-    throw pinTaken();
+  const since = rows.filter((row) => !checked.has(seen(row)));
+  if (await usedAmong(pinText, since)) throw pinTaken();
   return rows.length;
 }
 
