@@ -15,6 +15,7 @@ import type { OrderItemsTable } from './order_items.table.js';
 import type { OrdersTable } from './orders.table.js';
 import type { RegistrationAttemptsTable } from './registration_attempts.table.js';
 import type { SessionsTable } from './sessions.table.js';
+import type { SharedDevicesTable, StaffTable } from './staff.table.js';
 import type { StoresTable } from './stores.table.js';
 import type { TablesTable } from './tables.table.js';
 import type { UsersTable } from './users.table.js';
@@ -39,6 +40,8 @@ export interface Database {
   day_close_counters: DayCloseCountersTable;
   device_marks: DeviceMarksTable;
   device_mark_attempts: DeviceMarkAttemptsTable;
+  staff: StaffTable;
+  shared_devices: SharedDevicesTable;
 }
 
 export type Db = Kysely<Database>;

@@ -17,6 +17,7 @@ import * as splitPayments from './migrations/2026_12_25_1200_split_payments.js';
 import * as paymentSettings from './migrations/2026_12_25_1210_payment_settings.js';
 import * as orderDiscounts from './migrations/2026_12_25_1110_order_discounts.js';
 import * as dayCloses from './migrations/2026_12_25_1220_day_closes.js';
+import * as staff from './migrations/2026_12_25_1300_staff.js';
 import * as deviceMarks from './migrations/2026_12_25_1310_device_marks.js';
 
 interface MigrationModule {
@@ -43,6 +44,7 @@ const migrations: Record<string, MigrationModule> = {
   '2026_12_25_1200_split_payments': splitPayments,
   '2026_12_25_1210_payment_settings': paymentSettings,
   '2026_12_25_1220_day_closes': dayCloses,
+  '2026_12_25_1300_staff': staff,
   '2026_12_25_1310_device_marks': deviceMarks,
 };
 
