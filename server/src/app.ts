@@ -28,6 +28,11 @@ import { storeRoutes } from './routes/store.js';
 import { taxSettingsRoutes } from './routes/taxSettings.js';
 import { paymentSettingsRoutes } from './routes/paymentSettings.js';
 import { serveWebApp } from './routes/web.js';
+import { memoryBus } from './live/bus.js';
+import type { EventBus } from './live/bus.js';
+import { emitChanges } from './live/emission.js';
+import { StreamRegistry, liveEventRoutes } from './live/streams.js';
+import type { StreamLimits } from './live/streams.js';
 import { LoginThrottle } from './security/loginThrottle.js';
 import type { LoginThrottleSettings } from './security/loginThrottle.js';
 import { warmUpDecoy } from './security/passwords.js';
@@ -55,6 +60,11 @@ export interface AppOptions {
   sessionIdleDays?: number;
   /** More routes behind the app/ token check, beside the built-in ones. */
   appRoutes?: FastifyPluginAsync<RouteContext>[];
+  /** Carries changes to the live event streams; in memory (one process) by default. */
+  events?: EventBus;
+  /** Time between the streams' heartbeats; 25 s by default. */
+  liveHeartbeatMs?: number;
+  liveLimits?: StreamLimits;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -152,6 +162,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   handleErrors(app, { routeMethods, fallback: serveWebApp(app, options.webRoot) });
 
+  const events = options.events ?? memoryBus();
+  const streams = new StreamRegistry({
+    ...context,
+    bus: events,
+    heartbeatMs: options.liveHeartbeatMs,
+    limits: options.liveLimits,
+  });
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => streams.close());
+
   app.decorateRequest('storeAuth', null);
   app.addHook('onReady', async () => {
     await warmUpDecoy();
@@ -174,6 +194,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (scope) => {
       requireStoreSession(scope, context);
       idempotentRequests(scope, { ...idempotency, ownerOf: storeOwner });
+      emitChanges(scope, events);
+      await scope.register(liveEventRoutes(streams));
       for (const routes of [
         dashboardRoutes,
         menuRoutes,
