@@ -7,6 +7,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import { buildApp } from '../src/app.js';
 import { channelOf, postgresBus } from '../src/live/bus.js';
 import type { EventBus } from '../src/live/bus.js';
+import { EMISSIONS } from '../src/live/emission.js';
 import {
   callApp,
   createAccount,
@@ -51,6 +52,7 @@ describe.each(dialects)('live events on %s', (dialect) => {
   let b: Account;
   let dish: number;
   let table: number;
+  let freeTable: number;
 
   beforeAll(async () => {
     // A short heartbeat: the tests wait on it rather than on 25 seconds.
@@ -60,6 +62,7 @@ describe.each(dialects)('live events on %s', (dialect) => {
     b = await createAccount(t.app);
     dish = await seedMenuItem(t.db, a.storeId!, { name: 'Masala Dosa', price_cents: 8000 });
     table = await seedTable(t.db, a.storeId!, 'T1');
+    freeTable = await seedTable(t.db, a.storeId!, 'T9');
   });
 
   afterAll(async () => {
@@ -121,6 +124,7 @@ describe.each(dialects)('live events on %s', (dialect) => {
     const changes: [string, Record<string, unknown>, string, Record<string, number>][] = [
       ['update-item-quantity', { order_id: id, order_item_id: 0 }, '', {}],
       ['send-kot', { order_id: id }, 'kot', { order_id: id }],
+      ['move-order-table', { order_id: id, table_id: freeTable }, 'order', { id }],
       ['set-menu-item-availability', { id: dish, available: false }, 'menu', { id: dish }],
       ['add-expense', { item: 'Milk', category: 'Gas', amount: '40' }, 'expense', {}],
       ['update-kitchen-settings', { send_on_every_change: true }, 'store', {}],
@@ -136,6 +140,13 @@ describe.each(dialects)('live events on %s', (dialect) => {
       expect(answer.statusCode, route).toBeLessThan(300);
       expect(await stream.nextEvent(), route).toEqual({ kind, data });
     }
+  });
+
+  it('names only routes that exist', () => {
+    const missing = Object.keys(EMISSIONS).filter(
+      (url) => !t.app.hasRoute({ method: 'POST', url }),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('tells nothing of a replayed request or of another store', async () => {

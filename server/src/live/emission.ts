@@ -14,34 +14,37 @@ interface Emission {
 const body = (field: string): IdSource => ({ from: 'body', field });
 const answer = (field: string): IdSource => ({ from: 'answer', field });
 
-const orderEvent = (id: IdSource): Emission => ({ kind: 'order', ids: { id } });
+// Every order route answers with the order's record.
+const orderEvent: Emission = { kind: 'order', ids: { id: answer('order_id') } };
 
 /**
- * What each changing app/ route tells the store's phones once it has succeeded. A route that is
- * not named here changes nothing that a phone shows live.
+ * What each changing app/ route tells the store's phones once it has succeeded. Ids come from
+ * the answer where it holds the record, so they are the store's own whatever the request named.
+ * A route that is not named here changes nothing that a phone shows live.
  */
 export const EMISSIONS: Readonly<Record<string, readonly Emission[]>> = {
   '/app/add-menu-item': [{ kind: 'menu', ids: { id: answer('id') } }],
-  '/app/update-menu-item': [{ kind: 'menu', ids: { id: body('id') } }],
-  '/app/archive-menu-item': [{ kind: 'menu', ids: { id: body('id') } }],
-  '/app/set-menu-item-availability': [{ kind: 'menu', ids: { id: body('id') } }],
+  '/app/update-menu-item': [{ kind: 'menu', ids: { id: answer('id') } }],
+  '/app/archive-menu-item': [{ kind: 'menu', ids: { id: answer('id') } }],
+  '/app/set-menu-item-availability': [{ kind: 'menu', ids: { id: answer('id') } }],
 
   '/app/add-new-table': [{ kind: 'table', ids: { id: answer('id') } }],
-  '/app/update-table': [{ kind: 'table', ids: { id: body('id') } }],
-  '/app/archive-table': [{ kind: 'table', ids: { id: body('id') } }],
+  '/app/update-table': [{ kind: 'table', ids: { id: answer('id') } }],
+  '/app/archive-table': [{ kind: 'table', ids: { id: answer('id') } }],
   // Orders take and free tables: the table screen listens to orders as well.
-  '/app/move-order-table': [orderEvent(body('order_id'))],
+  '/app/move-order-table': [orderEvent],
 
-  '/app/create-order': [orderEvent(answer('order_id'))],
-  '/app/update-order-basic': [orderEvent(body('order_id'))],
-  '/app/update-item-quantity': [orderEvent(body('order_id'))],
-  '/app/update-order-item': [orderEvent(body('order_id'))],
-  '/app/checkout': [orderEvent(body('order_id'))],
-  '/app/set-order-discount': [orderEvent(body('order_id'))],
+  '/app/create-order': [orderEvent],
+  '/app/update-order-basic': [orderEvent],
+  '/app/update-item-quantity': [orderEvent],
+  '/app/update-order-item': [orderEvent],
+  '/app/checkout': [orderEvent],
+  '/app/set-order-discount': [orderEvent],
 
-  '/app/send-kot': [{ kind: 'kot', ids: { order_id: body('order_id') } }],
+  '/app/send-kot': [{ kind: 'kot', ids: { order_id: answer('order_id') } }],
 
   '/app/add-expense': [{ kind: 'expense' }],
+  // Answered with the day's list; the id was found in the store before it was deleted.
   '/app/delete-expense': [{ kind: 'expense', ids: { id: body('id') } }],
 
   '/app/update-store': [{ kind: 'store' }],

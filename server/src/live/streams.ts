@@ -35,6 +35,8 @@ export const DEFAULT_STREAM_LIMITS: StreamLimits = { perStore: 20, perSession: 4
 // that a burst of changes costs one lookup per stream rather than one per event.
 const SESSION_CHECK_MS = 1000;
 
+const MAX_UNSENT_BYTES = 64 * 1024;
+
 interface Stream {
   storeId: number;
   sessionId: number;
@@ -126,7 +128,15 @@ export class StreamRegistry {
           this.end(stream);
           return;
         }
-        if (!stream.ended) stream.raw.write(text);
+        if (stream.ended) return;
+        // A phone that reads nothing would have its events pile up here.
+        if (stream.raw.writableLength > MAX_UNSENT_BYTES) {
+          stream.ended = true;
+          this.streams.delete(stream);
+          stream.raw.destroy();
+          return;
+        }
+        stream.raw.write(text);
       })
       .catch(() => this.end(stream));
   }
