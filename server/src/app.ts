@@ -31,7 +31,7 @@ import { serveWebApp } from './routes/web.js';
 import { memoryBus } from './live/bus.js';
 import type { EventBus } from './live/bus.js';
 import { emitChanges } from './live/emission.js';
-import { StreamRegistry, liveEventRoutes } from './live/streams.js';
+import { HEARTBEAT_MS, StreamRegistry, liveEventRoutes } from './live/streams.js';
 import type { StreamLimits } from './live/streams.js';
 import { LoginThrottle } from './security/loginThrottle.js';
 import type { LoginThrottleSettings } from './security/loginThrottle.js';
@@ -62,7 +62,7 @@ export interface AppOptions {
   appRoutes?: FastifyPluginAsync<RouteContext>[];
   /** Carries changes to the live event streams; in memory (one process) by default. */
   events?: EventBus;
-  /** Time between the streams' heartbeats; 25 s by default. */
+  /** Time between the streams' heartbeats; 25 s by default (less for a shorter connection time-out). */
   liveHeartbeatMs?: number;
   liveLimits?: StreamLimits;
 }
@@ -166,7 +166,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const streams = new StreamRegistry({
     ...context,
     bus: events,
-    heartbeatMs: options.liveHeartbeatMs,
+    // Within the silence that closes a connection, should that be set below the heartbeat.
+    heartbeatMs:
+      options.liveHeartbeatMs ??
+      Math.min(
+        HEARTBEAT_MS,
+        Math.floor((options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS) / 2),
+      ),
     limits: options.liveLimits,
   });
   // Open streams would keep the server from closing.
