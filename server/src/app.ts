@@ -32,6 +32,11 @@ import { paymentSettingsRoutes } from './routes/paymentSettings.js';
 import { staffRoutes } from './routes/staff.js';
 import { staffAuthRoutes, staffLoginThrottle } from './routes/staffAuth.js';
 import { serveWebApp } from './routes/web.js';
+import { memoryBus } from './live/bus.js';
+import type { EventBus } from './live/bus.js';
+import { emitChanges } from './live/emission.js';
+import { HEARTBEAT_MS, StreamRegistry, liveEventRoutes } from './live/streams.js';
+import type { StreamLimits } from './live/streams.js';
 import { LoginThrottle } from './security/loginThrottle.js';
 import type { LoginThrottleSettings } from './security/loginThrottle.js';
 import { warmUpDecoy } from './security/passwords.js';
@@ -64,6 +69,11 @@ export interface AppOptions {
   appRoutes?: FastifyPluginAsync<RouteContext>[];
   /** Who may call each route; the built-in table by default. */
   roleTable?: RoleTable;
+  /** Carries changes to the live event streams; in memory (one process) by default. */
+  events?: EventBus;
+  /** Time between the streams' heartbeats; 25 s by default (less for a shorter connection time-out). */
+  liveHeartbeatMs?: number;
+  liveLimits?: StreamLimits;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -162,6 +172,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   handleErrors(app, { routeMethods, fallback: serveWebApp(app, options.webRoot) });
 
+  const events = options.events ?? memoryBus();
+  const streams = new StreamRegistry({
+    ...context,
+    bus: events,
+    // Within the silence that closes a connection, should that be set below the heartbeat.
+    heartbeatMs:
+      options.liveHeartbeatMs ??
+      Math.min(
+        HEARTBEAT_MS,
+        Math.floor((options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS) / 2),
+      ),
+    limits: options.liveLimits,
+  });
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => streams.close());
+
   app.decorateRequest('storeAuth', null);
   app.addHook('onReady', async () => {
     await warmUpDecoy();
@@ -193,6 +219,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
         extra ? UNLISTED_EXTRA_ROUTE : undefined,
       );
       idempotentRequests(scope, { ...idempotency, ownerOf: storeOwner });
+      emitChanges(scope, events);
+      await scope.register(liveEventRoutes(streams));
       for (const routes of [
         dashboardRoutes,
         menuRoutes,

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { buildApp } from './app.js';
 import { keepPlannerStatistics, openPostgres, openSqlite } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
+import { memoryBus, postgresBus } from './live/bus.js';
+import type { EventBus } from './live/bus.js';
 import { readSettings } from './settings.js';
 
 let settings;
@@ -25,6 +27,18 @@ try {
 
 const stopStatistics = keepPlannerStatistics(db, dialect);
 
+// With PostgreSQL another process may hold a phone's stream: changes go through the database.
+let events: EventBus;
+try {
+  events = settings.databaseUrl
+    ? await postgresBus({ connectionString: settings.databaseUrl })
+    : memoryBus();
+} catch (error) {
+  console.error('Could not listen for live events', error);
+  await db.destroy();
+  process.exit(1);
+}
+
 const app = buildApp({
   db,
   logger: { level: settings.logLevel },
@@ -35,6 +49,7 @@ const app = buildApp({
   registrationsPerHour: settings.registrationsPerHour,
   timeZone: settings.timeZone,
   sessionIdleDays: settings.sessionIdleDays,
+  events,
 });
 
 let stopping = false;
@@ -46,6 +61,7 @@ async function shutDown(signal: string): Promise<void> {
   try {
     await app.close();
   } finally {
+    await events.close();
     await db.destroy();
   }
 }

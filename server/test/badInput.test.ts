@@ -2,7 +2,14 @@ import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, multipartBody } from './helpers.js';
-import { LEAK, appWithRoutes, dumpData, keepSignedIn, seedStore } from './support/world.js';
+import {
+  LEAK,
+  appWithRoutes,
+  dumpData,
+  isStreamRoute,
+  keepSignedIn,
+  seedStore,
+} from './support/world.js';
 import type { Route, RoutedApp, Store } from './support/world.js';
 
 const SEED = 20261224;
@@ -341,7 +348,7 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
       ),
       { seed: SEED, numRuns: GENERATED_PER_ROUTE },
     );
-    for (const route of world.routes) {
+    for (const route of world.routes.filter((route) => !isStreamRoute(route))) {
       await freshPendingOrder();
       for (const body of mutations) {
         const json = toJson(body);

@@ -6,6 +6,7 @@ import {
   PUBLIC_ROUTES,
   appWithRoutes,
   dumpData,
+  isStreamRoute,
   keepSignedIn,
   seedStore,
 } from './support/world.js';
@@ -249,7 +250,7 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
 
   it("answers B's token with B's data only, whatever ids of A it names, and leaves A's rows as they were", async () => {
     const before = storeRows(await dumpData(world.db, dialect), a);
-    for (const route of guarded) {
+    for (const route of guarded.filter((route) => !isStreamRoute(route))) {
       for (const body of hostileBodies(a)) {
         await keepSignedIn(world.app, world.db, b.account);
         const headers = { authorization: `Bearer ${b.account.token}` };

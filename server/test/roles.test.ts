@@ -8,7 +8,7 @@ import { createSession } from '../src/repositories/sessions.js';
 import type { RouteContext } from '../src/routes/context.js';
 import { createAccount, createTestApp, dialects, post } from './helpers.js';
 import type { Account } from './helpers.js';
-import { appWithRoutes } from './support/world.js';
+import { appWithRoutes, isStreamRoute } from './support/world.js';
 import type { Route, RoutedApp } from './support/world.js';
 import { addStaff, sharedDevice } from './support/staff.js';
 
@@ -53,8 +53,9 @@ describe.each(dialects)('the role table on %s', (dialect) => {
     expect(guarded.filter((route) => !ROLE_TABLE[route.url])).toEqual([]);
   });
 
+  // An injected stream never ends, so streams are left to their own suite.
   it.each(ROLES)("answers the %s's token on every route as the table says", async (role) => {
-    for (const route of guarded) {
+    for (const route of guarded.filter((route) => !isStreamRoute(route))) {
       const response = await send(route, await tokenOf(role));
       const what = `${role} ${route.method} ${route.url}: ${response.body.slice(0, 200)}`;
       if (ROLE_TABLE[route.url]!.includes(role)) {

@@ -11,6 +11,7 @@ import { SummaryTwo } from './onboarding/SummaryTwo';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { loggedInRoutes, visitorRoutes, type RootStackParamList, type RouteName } from './routes';
 import { useAuthStore } from '@/core/authStore';
+import { useLiveConnection } from '@/core/liveConnection';
 import { ConnectPrinterScreen } from '@/printing/ConnectPrinterScreen';
 import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
@@ -88,6 +89,8 @@ export function RouteStack() {
   useEffect(() => {
     void checkAuth();
   }, [checkAuth]);
+  // The store's changes on other phones, while logged in.
+  useLiveConnection(isLoggedIn);
 
   if (loading) return null;
 

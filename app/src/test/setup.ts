@@ -36,6 +36,8 @@ jest.mock('expo-crypto', () => ({
 // The photo collection is a native module; under jest a camera photo's copy goes nowhere.
 jest.mock('expo-media-library', () => ({ Asset: { create: jest.fn(async () => ({})) } }));
 
+jest.mock('react-native-sse', () => jest.requireActual('./eventSource'));
+
 jest.mock('@/platform/network', () => ({
   isDeviceOnline: jest.fn(async () => true),
 }));

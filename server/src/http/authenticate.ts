@@ -109,9 +109,12 @@ export function requireStoreSession(
   };
 
   // A multipart body can be large: its sender must be known before any of it is read, from the
-  // token in the header (the only place an upload carries it).
+  // token in the header (the only place an upload carries it). Routes may ask for the header
+  // alone too (a token in an address ends up in logs and histories).
   scope.addHook('onRequest', async (request) => {
-    if (isMultipart(request)) request.storeAuth = await storeSession(request, { fallbacks: false });
+    if (isMultipart(request) || request.routeOptions.config.headerTokenOnly === true) {
+      request.storeAuth = await storeSession(request, { fallbacks: false });
+    }
   });
 
   scope.addHook('preHandler', async (request) => {

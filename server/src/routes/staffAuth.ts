@@ -24,9 +24,8 @@ const MAX_DEVICE_TOKEN = 100;
  * per phone, and per member from all phones together, which is held to the per-phone limit since
  * a PIN has few digits.
  */
-export function staffLoginThrottle(
-  settings: LoginThrottleSettings = defaultLoginThrottle,
-): LoginThrottle {
+export function staffLoginThrottle(given: Partial<LoginThrottleSettings> = {}): LoginThrottle {
+  const settings = { ...defaultLoginThrottle, ...given };
   return new LoginThrottle({ ...settings, perUsername: settings.perUsernameAndAddress });
 }
 

@@ -23,6 +23,15 @@ export const PUBLIC_ROUTES = new Set([
   'GET /menu-images/:name',
 ]);
 
+/**
+ * Routes that answer a good request with a stream that stays open: an injected request would
+ * wait for it forever. Their refusals are checked with the rest; their own suites do the others.
+ */
+export const STREAM_ROUTES = new Set(['GET /app/events']);
+
+export const isStreamRoute = (route: Route): boolean =>
+  STREAM_ROUTES.has(`${route.method} ${route.url}`);
+
 export interface RoutedApp {
   app: FastifyInstance;
   db: Db;

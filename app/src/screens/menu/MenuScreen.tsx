@@ -9,12 +9,15 @@ import { withItemReplaced } from './menuRules';
 import type { MenuItem } from './menuTypes';
 import { useAuthStore } from '@/core/authStore';
 import { asList, loadData } from '@/core/loadData';
+import { useLiveReload } from '@/core/liveEvents';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { navigateTo } from '@/shell/navigation';
 import { Spinner } from '@/shell/Spinner';
 
 /** Sends app/list-menus: the store's items, or null after showing why there are none. */
 const requestMenu = () => loadData('app/list-menus', asList<MenuItem>);
+
+const MENU_KINDS = ['menu'] as const;
 
 /** The Menus tab: the store's dishes, one page per category. */
 export function MenuScreen() {
@@ -43,6 +46,9 @@ export function MenuScreen() {
       if (state.shouldRefreshMenu !== previous.shouldRefreshMenu) loadMenu();
     });
   }, [applyMenu, loadMenu]);
+
+  // A dish changed on another phone: the pages stay while the menu loads again.
+  useLiveReload(MENU_KINDS, () => requestMenu().then(applyMenu));
 
   const handleOpenItem = useCallback((item: MenuItem) => {
     setSelected(item);

@@ -14,6 +14,7 @@ import { itemsTotal, lineAmount, roundedUpTotal } from './orderTotals';
 import { billNumber, type OrderRecord } from './orderTypes';
 import { useOrderRecord } from './useOrderRecord';
 import { gerCurrency } from '@/core/currency';
+import { isSameId, useLiveReload } from '@/core/liveEvents';
 import { useSingleFlight } from '@/core/singleFlight';
 import { timeZoneConvert } from '@/core/time';
 import { initPrinter, printReceipt } from '@/printing/printReceipt';
@@ -41,6 +42,8 @@ const DETAIL_LABELS = [
 
 // Shown only for an order that has a bill number, under its id.
 const BILL_LABEL = 'Bill No.';
+
+const ORDER_KINDS = ['order', 'kot'] as const;
 
 interface DetailRow {
   label: (typeof DETAIL_LABELS)[number] | typeof BILL_LABEL;
@@ -104,6 +107,12 @@ export function OrderDetailsScreen() {
       void loadOrder();
     }, [loadOrder]),
   );
+
+  // Changed on another phone: this order, or a kitchen ticket of it.
+  useLiveReload(ORDER_KINDS, () => loadOrder(true), {
+    loadsOnFocus: true,
+    accept: (event) => isSameId(event.data.id ?? event.data.order_id, orderId),
+  });
 
   // Pulling the page down loads it again; the busy overlay shows the load meanwhile.
   const refreshControl = useRefreshControl(false, () => void loadOrder());

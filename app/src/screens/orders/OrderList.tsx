@@ -6,15 +6,20 @@ import { Divider, Text } from 'react-native-paper';
 import { OrderListView } from './OrderListView';
 import { orderNumber, type OrderRecord } from './orderTypes';
 import { asList, loadData } from '@/core/loadData';
+import { useLiveReload } from '@/core/liveEvents';
 import { useRefreshControl } from '@/shell/refreshControl';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { useAppTheme } from '@/shell/theme';
 
 type OrderEndpoint = 'app/orders' | 'app/today-orders';
 
+// Rows show their table's number as well.
+const LIST_KINDS = ['order', 'table'] as const;
+
 /**
- * The orders of one endpoint, loaded on every focus of the screen and on
- * request. A refused or failed load leaves the list as it was.
+ * The orders of one endpoint, loaded on every focus of the screen, on request
+ * and when another phone changes an order or a table. A refused or failed load
+ * leaves the list as it was.
  */
 export function useOrderList(
   endpoint: OrderEndpoint,
@@ -23,18 +28,24 @@ export function useOrderList(
   const [orders, setOrders] = useState<OrderRecord[]>([]);
   const [refreshing, setRefreshing] = useState(true);
 
-  const loadOrders = useCallback(async () => {
-    setRefreshing(true);
-    const list = await loadData(endpoint, asList<OrderRecord>);
-    if (list !== null) setOrders(select(list));
-    setRefreshing(false);
-  }, [endpoint, select]);
+  // Quietly (without the refresh indicator) for a change made elsewhere: the list is on screen.
+  const loadOrders = useCallback(
+    async (quiet = false) => {
+      if (!quiet) setRefreshing(true);
+      const list = await loadData(endpoint, asList<OrderRecord>);
+      if (list !== null) setOrders(select(list));
+      if (!quiet) setRefreshing(false);
+    },
+    [endpoint, select],
+  );
 
   useFocusEffect(
     useCallback(() => {
       void loadOrders();
     }, [loadOrders]),
   );
+
+  useLiveReload(LIST_KINDS, () => loadOrders(true), { loadsOnFocus: true });
 
   return { orders, refreshing, loadOrders };
 }

@@ -15,14 +15,18 @@ export function useOrderRecord(orderId: Id, loadingAtFirst: boolean) {
   const [order, setOrder] = useState<OrderRecord | null>(null);
   const [loading, setLoading] = useState(loadingAtFirst);
 
-  const loadOrder = useCallback(async () => {
-    setLoading(true);
-    const loaded = await loadData('app/single-order', firstOrder, {
-      params: { order_id: orderId },
-    });
-    if (loaded !== null) setOrder(loaded);
-    setLoading(false);
-  }, [orderId]);
+  // Quietly for a change made on another phone: the order stays on screen while it loads.
+  const loadOrder = useCallback(
+    async (quiet = false) => {
+      if (!quiet) setLoading(true);
+      const loaded = await loadData('app/single-order', firstOrder, {
+        params: { order_id: orderId },
+      });
+      if (loaded !== null) setOrder(loaded);
+      if (!quiet) setLoading(false);
+    },
+    [orderId],
+  );
 
   return { order, loading, loadOrder };
 }

@@ -10,6 +10,7 @@ import { ExpenseSummary } from './ExpenseSummary';
 import { ListItem } from './ListItem';
 import { requestList } from './requestList';
 import { gerCurrency } from '@/core/currency';
+import { useLiveReload } from '@/core/liveEvents';
 import { showToast } from '@/platform/toast';
 import { useRefreshControl } from '@/shell/refreshControl';
 import { navigateTo } from '@/shell/navigation';
@@ -23,6 +24,8 @@ async function requestExpenses(): Promise<ExpenseRecord[] | null> {
   showToast(answer.toast);
   return null;
 }
+
+const EXPENSE_KINDS = ['expense'] as const;
 
 /** The `Expenses` tab: today's expenses, their count and total, and the sheet that adds one. */
 export function TodayExpense() {
@@ -50,6 +53,9 @@ export function TodayExpense() {
     gerCurrency().then(setCurrency, () => undefined);
     void requestExpenses().then(applyList);
   }, [applyList]);
+
+  // Added or deleted on another phone: the list stays while it loads again.
+  useLiveReload(EXPENSE_KINDS, () => requestExpenses().then(applyList));
 
   const handleAdded = (returned: ExpenseRecord[] | undefined) =>
     setExpenses((current) => listAfterAddition(current, returned));

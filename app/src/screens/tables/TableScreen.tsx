@@ -11,11 +11,14 @@ import { tableCounts, type TableCounts } from './tableRules';
 import type { TableRecord } from './tableTypes';
 import { useAppStore } from '@/core/appStore';
 import { asList, loadData } from '@/core/loadData';
+import { useLiveReload } from '@/core/liveEvents';
 import { useRefreshControl } from '@/shell/refreshControl';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { navigateTo } from '@/shell/navigation';
 import { Spinner } from '@/shell/Spinner';
 import { useAppTheme } from '@/shell/theme';
+
+const TABLE_KINDS = ['table', 'order'] as const;
 
 /** Lowers the add-table flag if it is up; a plain toggle could raise it again. */
 function settleTableSheetFlag() {
@@ -34,15 +37,16 @@ export function TableScreen() {
   const [editing, setEditing] = useState<TableRecord | null>(null);
   const [removing, setRemoving] = useState<TableRecord | null>(null);
 
-  const loadTables = useCallback(async () => {
-    setRefreshing(true);
+  // Quietly for a change made on another phone: the grid stays while it loads.
+  const loadTables = useCallback(async (quiet = false) => {
+    if (!quiet) setRefreshing(true);
     const list = await loadData('app/table-status', asList<TableRecord>);
     // After a refused or failed load the grid and the counts keep what they showed.
     if (list !== null) {
       setTables(list);
       setCounts(tableCounts(list));
     }
-    setRefreshing(false);
+    if (!quiet) setRefreshing(false);
   }, []);
 
   useFocusEffect(
@@ -50,6 +54,9 @@ export function TableScreen() {
       void loadTables();
     }, [loadTables]),
   );
+
+  // Orders take and free tables.
+  useLiveReload(TABLE_KINDS, () => loadTables(true), { loadsOnFocus: true });
 
   // Leaving the screen with the sheet open must not leave the flag up for the next visit.
   useEffect(() => settleTableSheetFlag, []);
