@@ -6,3 +6,5 @@ export const PRINTER_KEY = '@printer';
 export const FIRST_VISIT_KEY = '@first_visit';
 // The printer of the kitchen's tickets, when it is not the bill printer.
 export const KITCHEN_PRINTER_KEY = '@kitchen_printer';
+// Print jobs that failed, kept until they are printed or dismissed.
+export const PRINT_QUEUE_KEY = '@print_queue';

@@ -12,6 +12,7 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 import { loggedInRoutes, visitorRoutes, type RootStackParamList, type RouteName } from './routes';
 import { useAuthStore } from '@/core/authStore';
 import { ConnectPrinterScreen } from '@/printing/ConnectPrinterScreen';
+import { PrintQueueScreen } from '@/printing/PrintQueueScreen';
 import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
@@ -62,6 +63,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   DayClose: DayCloseScreen,
   RevenueSummary,
   ConnectPrinter: ConnectPrinterScreen,
+  PrintQueue: PrintQueueScreen,
   SummaryOne,
   SummaryTwo,
   SummaryThree,
