@@ -22,7 +22,6 @@ import type { DayCloseRecord } from '@/screens/reports/dayCloseRules';
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const billPrinter = { device_name: 'Counter printer', inner_mac_address: 'AA:AA' };
-const kitchenPrinter = { device_name: 'Kitchen printer', inner_mac_address: 'BB:BB' };
 const store = { store_name: 'Rao Dhaba', currency: 'INR' };
 const order: ReceiptOrder = {
   order_id: 42,
