@@ -77,20 +77,20 @@ describe('PrintQueueScreen', () => {
     await queue('kitchen', '<C>KOT</C>\n', '2025-03-05T16:05:00Z');
     renderWithTheme(<PrintQueueScreen />);
     expect(screen.getByText('Receipt')).toBeOnTheScreen();
-    expect(screen.getByText('05 March 2025 09:30 AM')).toBeOnTheScreen();
+    expect(screen.getByText('05 Mar 2025 09:30 AM')).toBeOnTheScreen();
     expect(screen.getByText('Kitchen ticket')).toBeOnTheScreen();
     expect(screen.getByText('Retry All')).toBeOnTheScreen();
     expect(screen.getByText('Dismiss All')).toBeOnTheScreen();
 
     await memoryStore.setItem(PRINTER_KEY, JSON.stringify(printerA));
-    fireEvent.press(screen.getByLabelText('Retry Kitchen ticket of 05 March 2025 04:05 PM'));
+    fireEvent.press(screen.getByLabelText('Retry Kitchen ticket of 05 Mar 2025 04:05 PM'));
     await act(() => queueHolds(1));
     expect(screen.queryByText('Kitchen ticket')).toBeNull();
     expect(fakePrinter.state.printed).toEqual([{ address: 'AA:AA', receipt: '<C>KOT</C>\n' }]);
     // One job left: no buttons for all of them.
     expect(screen.queryByText('Retry All')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Dismiss Receipt of 05 March 2025 09:30 AM'));
+    fireEvent.press(screen.getByLabelText('Dismiss Receipt of 05 Mar 2025 09:30 AM'));
     await act(() => queueHolds(0));
     expect(screen.getByText('No print jobs are waiting.')).toBeOnTheScreen();
     expect(fakePrinter.state.printed).toHaveLength(1);

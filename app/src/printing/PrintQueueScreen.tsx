@@ -16,9 +16,15 @@ import { timeZoneConvert } from '@/core/time';
 import { showToast } from '@/platform/toast';
 import { useAppTheme } from '@/shell/theme';
 
+// Short months keep the time on one line beside the buttons of a small phone.
+const JOB_TIME_PATTERN = 'DD MMM YYYY hh:mm A';
+
 /** A job's line on the screen: its kind and when it failed, in local time. */
-export function describeJob(job: Pick<QueuedPrintJob, 'kind' | 'created_at'>) {
-  return { title: PRINT_KIND_LABEL[job.kind], time: timeZoneConvert(job.created_at) };
+function describeJob(job: Pick<QueuedPrintJob, 'kind' | 'created_at'>) {
+  return {
+    title: PRINT_KIND_LABEL[job.kind],
+    time: timeZoneConvert(job.created_at, JOB_TIME_PATTERN),
+  };
 }
 
 async function _handleDoRetry(id: string): Promise<void> {
