@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FAILURE_TOAST } from './deliverJob';
 import {
@@ -27,13 +26,12 @@ export async function _handleDoRetryAll(): Promise<void> {
 
 /**
  * The strip at the top of the app while failed print jobs wait: mounted once
- * above every screen, pushing them down rather than covering the top bar or
- * the tab bar. Its buttons act on the whole queue; the Print Queue screen
+ * above every screen (after the splash), pushing them down rather than
+ * covering the top bar or the tab bar. Its buttons act on the whole queue; the Print Queue screen
  * takes the jobs one by one.
  */
 export function PrintQueueBanner() {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const count = usePrintQueue((state) => state.jobs.length);
   const retry = useSingleFlight();
   const dismiss = useSingleFlight();
@@ -48,10 +46,7 @@ export function PrintQueueBanner() {
   const busy = retry.busy || dismiss.busy;
   return (
     <View
-      style={[
-        styles.banner,
-        { paddingTop: insets.top + 6, backgroundColor: theme.colors.errorContainer },
-      ]}
+      style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
       accessibilityRole="alert"
     >
       <Icon source="printer-alert" size={22} color={theme.colors.onErrorContainer} />
@@ -105,7 +100,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 12,
-    paddingBottom: 6,
+    paddingVertical: 6,
   },
   texts: { flex: 1 },
   title: { fontSize: 14 },

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -11,7 +11,6 @@ import { theme } from './theme';
 import { ToastHost } from './ToastHost';
 import { checkAdConsent, startAds } from '@/ads/AppOpenAdManager';
 import { PrinterHost } from '@/platform/printer';
-import { PrintQueueBanner } from '@/printing/PrintQueueBanner';
 
 export const SPLASH_MS = 1500;
 
@@ -35,19 +34,15 @@ interface AppLayersProps {
 }
 
 /**
- * The layers around every screen, bottom to top: the screens (below the strip
- * of failed print jobs, when there are any), Paper's portals (with what the
- * printers show on screen), the toasts.
+ * The layers around every screen, bottom to top: the screens, Paper's portals
+ * (with what the printers show on screen), the toasts.
  */
 export function AppLayers({ children, initialMetrics }: AppLayersProps) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme}>
-          <View style={styles.column}>
-            <PrintQueueBanner />
-            <View style={styles.column}>{children}</View>
-          </View>
+          {children}
           <PrinterHost />
         </PaperProvider>
         <ToastHost />
@@ -68,5 +63,4 @@ export default function App() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  column: { flex: 1 },
 });
