@@ -18,6 +18,10 @@ async function choosePreviewPrinter(page: Page) {
     await openRoute(page, 'ConnectPrinter');
     await expect(shown(page, 'Receipt preview')).toBeVisible({ timeout: 2_000 });
   }).toPass();
+  // The browser's own note on classic Bluetooth printers.
+  await expect(
+    shown(page, /^Classic Bluetooth printers cannot be reached from the browser\./),
+  ).toBeVisible();
   await shown(page, 'Receipt preview').click();
   await expect(shown(page, 'Device Receipt preview - Connected successfully!')).toBeVisible();
   await page.getByLabel(/back/i).filter({ visible: true }).first().click();

@@ -86,7 +86,7 @@ describe('a job that fails', () => {
         text: receipt,
       },
     ]);
-    expect(Date.parse(queued()[0]!.created_at)).toBeGreaterThanOrEqual(before.getTime() - 1000);
+    expect(Date.parse(queued()[0]!.created_at)).toBeGreaterThanOrEqual(before.getTime());
     expect(await storedQueue()).toEqual(queued());
   });
 
