@@ -15,7 +15,7 @@ import { showToast } from '@/platform/toast';
 import { useAppTheme } from '@/shell/theme';
 
 /** How many jobs wait, when there is more than one. */
-export function waitingText(count: number): string | null {
+function waitingText(count: number): string | null {
   return count > 1 ? `${count} jobs` : null;
 }
 
@@ -27,8 +27,8 @@ export async function _handleDoRetryAll(): Promise<void> {
 /**
  * The strip at the top of the app while failed print jobs wait: mounted once
  * above every screen (after the splash), pushing them down rather than
- * covering the top bar or the tab bar. Its buttons act on the whole queue; the Print Queue screen
- * takes the jobs one by one.
+ * covering the top bar or the tab bar. Its buttons act on the whole queue;
+ * the Print Queue screen takes the jobs one by one.
  */
 export function PrintQueueBanner() {
   const theme = useAppTheme();
