@@ -8,3 +8,5 @@ export const FIRST_VISIT_KEY = '@first_visit';
 export const KITCHEN_PRINTER_KEY = '@kitchen_printer';
 // The marks that the server gave this phone at login, per user name (JSON object).
 export const DEVICE_MARKS_KEY = '@device_marks';
+// Print jobs that failed, kept until they are printed or dismissed.
+export const PRINT_QUEUE_KEY = '@print_queue';

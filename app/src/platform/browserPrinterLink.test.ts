@@ -21,7 +21,9 @@ function fakeDriver(behaviour: { choose: Device | null; reconnects: boolean }) {
       calls.push(`reconnect ${device.id}`);
       if (behaviour.reconnects) report(device);
     },
-    async print() {},
+    async print(data) {
+      calls.push(`print ${data.length}`);
+    },
     addEventListener(event: 'connected' | 'disconnected', listener: never) {
       (listeners[event] as unknown[]).push(listener);
     },
@@ -64,4 +66,33 @@ describe('browserLink', () => {
     }, tick);
     await expect(missing.connect()).rejects.toThrow(TypeError);
   });
+
+  it('writes a job through the driver in chunks', async () => {
+    const fake = fakeDriver({ choose: { id: 'p1' }, reconnects: true });
+    const printer = await browserLink(() => fake.driver, tick).connect();
+    await printer.print(
+      { bytes: new Uint8Array(700), text: '' },
+      { chunkBytes: 256, chunkPauseMs: 0 },
+    );
+    expect(fake.calls).toEqual(['choose', 'print 256', 'print 256', 'print 188']);
+  });
+
+  it.each([
+    { reconnects: true, fails: false },
+    { reconnects: false, fails: true },
+  ])(
+    'reconnects silently, never through the chooser (reopened: $reconnects)',
+    async ({ reconnects, fails }) => {
+      const fake = fakeDriver({ choose: { id: 'p1' }, reconnects });
+      const link = browserLink(() => fake.driver, tick);
+      await expect(link.reconnect()).rejects.toThrow();
+      await link.connect();
+      // Still up: nothing to do.
+      await link.reconnect();
+      fake.drop();
+      const reconnecting = link.reconnect();
+      await (fails ? expect(reconnecting).rejects.toThrow() : reconnecting);
+      expect(fake.calls).toEqual(['choose', 'reconnect p1']);
+    },
+  );
 });

@@ -1,5 +1,7 @@
 // The link to a printer through one of the browser printer drivers (Web
 // Bluetooth, Web Serial), which report their connections as events.
+import { writeInChunks } from './chunkedWrite';
+import type { ChunkFeed, PrintJob } from './printer.types';
 
 /** What the app uses of a browser printer driver. */
 export interface BrowserPrinterDriver<Device> {
@@ -13,7 +15,8 @@ export interface BrowserPrinterDriver<Device> {
 }
 
 export interface Printer {
-  print(data: Uint8Array, receipt: string): Promise<void>;
+  /** Completes once the whole job is written. */
+  print(job: PrintJob, feed: ChunkFeed): Promise<void>;
 }
 
 /**
@@ -29,6 +32,16 @@ export function browserLink<Device>(
   let driver: ReturnType<typeof make> | null = null;
   let device: Device | null = null;
   let up = false;
+  const printerOf = (current: BrowserPrinterDriver<Device>): Printer => ({
+    print: (job, feed) => writeInChunks(job.bytes, feed, (chunk) => current.print(chunk)),
+  });
+  /** Reopens a lost link without the browser's chooser, where the browser allows it. */
+  const reopen = async (current: BrowserPrinterDriver<Device>) => {
+    if (!up && device !== null) {
+      await current.reconnect(device);
+      await settled();
+    }
+  };
   return {
     async connect(): Promise<Printer> {
       if (driver === null) {
@@ -42,16 +55,21 @@ export function browserLink<Device>(
         });
       }
       const current = driver;
-      if (!up && device !== null) {
-        await current.reconnect(device);
-        await settled();
-      }
+      await reopen(current);
       if (!up) {
         await current.connect();
         await settled();
       }
       if (!up) throw new Error('No printer was chosen');
-      return current;
+      return printerOf(current);
+    },
+
+    /** Silently only: nothing is asked of the user. Fails when the link stays down. */
+    async reconnect(): Promise<Printer> {
+      if (driver === null) throw new Error('No printer was chosen');
+      await reopen(driver);
+      if (!up) throw new Error('The printer cannot be reached');
+      return printerOf(driver);
     },
   };
 }

@@ -4,8 +4,8 @@ import { Buffer } from 'buffer';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
+import { writeInChunks } from './chunkedWrite';
 import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
-import { encodeReceipt } from '@/printing/escpos';
 
 // Android 12 (API 31) split Bluetooth access into its own permissions; before
 // it, listing and connecting needed the location permission.
@@ -54,12 +54,27 @@ export const printer = {
     connectedAddress = innerMacAddress;
   },
 
-  async printBill(receipt) {
-    if (connectedAddress === null) throw new Error('No printer connected');
-    // The whole job in one write.
-    await RNBluetoothClassic.writeToDevice(connectedAddress, Buffer.from(encodeReceipt(receipt)));
+  // The link drops while the phone sleeps; it is opened again as it was, without a prompt.
+  async reconnect() {
+    const address = connectedAddress;
+    if (address === null) return;
+    if (await RNBluetoothClassic.isDeviceConnected(address).catch(() => false)) return;
+    await RNBluetoothClassic.connectToDevice(address, { connectionType: 'binary' });
+  },
+
+  async printBill(job, feed) {
+    const address = connectedAddress;
+    if (address === null) throw new Error('No printer connected');
+    await writeInChunks(job.bytes, feed, async (chunk) => {
+      if (!(await RNBluetoothClassic.writeToDevice(address, Buffer.from(chunk)))) {
+        throw new Error('The printer took no bytes');
+      }
+    });
   },
 } satisfies PrinterDriver;
 
 /** Nothing to show over the app: the paper is the printer's. */
 export const PrinterHost: PrinterHostView = () => null;
+
+/** Android reaches classic Bluetooth printers itself: nothing to point out. */
+export const printerHelpNote: string | null = null;

@@ -9,7 +9,7 @@ import { create } from 'zustand';
 
 import { browserLink, type Printer } from './browserPrinterLink';
 import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
-import { encodeReceipt, printableText, receiptLines } from '@/printing/escpos';
+import { printableText, receiptLines } from '@/printing/escpos';
 import { RECEIPT_WIDTH } from '@/printing/receipt';
 import { useAppTheme } from '@/shell/theme';
 
@@ -32,13 +32,17 @@ const serial = browserLink(() => new WebSerialReceiptPrinter());
 interface PreviewState {
   /** The tagged text of the last job, null before the first. */
   job: string | null;
+  /** The bytes of the last job, as a printer would have got them. */
+  bytes: Uint8Array | null;
   jobs: number;
   open: boolean;
 }
 
-const usePreview = create<PreviewState>(() => ({ job: null, jobs: 0, open: false }));
+const usePreview = create<PreviewState>(() => ({ job: null, bytes: null, jobs: 0, open: false }));
 
 let connected: Printer | null = null;
+/** The link of the printer connected last, for a silent reconnection (none for the preview). */
+let connectedLink: ReturnType<typeof browserLink> | null = null;
 
 const hasNavigatorApi = (name: 'bluetooth' | 'serial') =>
   typeof navigator !== 'undefined' && name in navigator;
@@ -60,29 +64,45 @@ export const printer = {
   async connect(innerMacAddress) {
     switch (innerMacAddress) {
       case PREVIEW_PRINTER.inner_mac_address:
+        connectedLink = null;
         connected = {
           // The paper as the bytes would print it: the same tags, the same substitutions.
-          async print(_bytes, receipt) {
-            usePreview.setState((state) => ({ job: receipt, jobs: state.jobs + 1, open: true }));
+          async print(job) {
+            usePreview.setState((state) => ({
+              job: job.text,
+              bytes: job.bytes,
+              jobs: state.jobs + 1,
+              open: true,
+            }));
           },
         };
         return;
       case BLUETOOTH_PRINTER.inner_mac_address:
         connected = await bluetooth.connect();
+        connectedLink = bluetooth;
         return;
       case SERIAL_PRINTER.inner_mac_address:
         connected = await serial.connect();
+        connectedLink = serial;
         return;
       default:
         throw new Error(`Unknown printer ${innerMacAddress}`);
     }
   },
 
-  async printBill(receipt) {
+  async reconnect() {
+    if (connectedLink !== null) connected = await connectedLink.reconnect();
+  },
+
+  async printBill(job, feed) {
     if (connected === null) throw new Error('No printer connected');
-    await connected.print(encodeReceipt(receipt), receipt);
+    await connected.print(job, feed);
   },
 } satisfies PrinterDriver;
+
+/** Most cheap printers are classic Bluetooth, which Web Bluetooth (BLE only) cannot reach. */
+export const printerHelpNote: string | null =
+  'Classic Bluetooth printers cannot be reached from the browser. Pair the printer with this computer as a serial port, then choose "Serial printer (browser)".';
 
 /** The receipt preview's dialog, shown over the app whenever the preview printer prints. */
 export const PrinterHost: PrinterHostView = function PrinterHost() {

@@ -5,7 +5,7 @@ import { Button, Divider, Icon, List, Text } from 'react-native-paper';
 import { CONNECTION_FAILED } from './printReceipt';
 import { KITCHEN_PRINTER_KEY, PRINTER_KEY } from '@/core/keys';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { printer } from '@/platform/printer';
+import { printer, printerHelpNote } from '@/platform/printer';
 import type { PrinterDevice } from '@/platform/printer.types';
 import { showToast } from '@/platform/toast';
 import { Spinner } from '@/shell/Spinner';
@@ -108,6 +108,11 @@ export function ConnectPrinterScreen() {
         <Text style={[styles.heading, { fontFamily: theme.customFonts.fontBold }]}>
           List of devices
         </Text>
+        {printerHelpNote === null ? null : (
+          <Text style={[styles.help, regular, { color: theme.colors.secondary }]}>
+            {printerHelpNote}
+          </Text>
+        )}
         {searching ? (
           <View style={styles.searching}>
             <Spinner spinnerText="Searching devices..." />
@@ -205,6 +210,7 @@ const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 24 },
   note: { fontSize: 13, lineHeight: 19 },
   heading: { fontSize: 18, marginTop: 20, marginBottom: 8 },
+  help: { fontSize: 12, lineHeight: 17, marginBottom: 8 },
   searching: { height: 160 },
   empty: { paddingVertical: 24, textAlign: 'center' },
   scan: { margin: 16 },

@@ -6,7 +6,9 @@ import type { DayCloseRecord } from '@/screens/reports/dayCloseRules';
 
 /** Prints a day's close on the bill printer. */
 export function printDayClose(close: DayCloseRecord): Promise<void> {
-  return printOnStoredPrinter([PRINTER_KEY], async () =>
-    formatDayCloseSlip(close, await gerCurrency().catch(() => '')),
+  return printOnStoredPrinter(
+    [PRINTER_KEY],
+    async () => formatDayCloseSlip(close, await gerCurrency().catch(() => '')),
+    'day-close',
   );
 }

@@ -1,51 +1,39 @@
+import { CONNECTION_FAILED, deliverJob, FAILURE_TOAST, NO_PRINTER } from './deliverJob';
+import { enqueuePrintJob, type PrintKind } from './printQueue';
 import { formatOrderReceipt, type BilledOrder } from './taxInvoice';
 import { PRINTER_KEY } from '@/core/keys';
-import { keyValueStore } from '@/platform/keyValueStore';
 import { printer } from '@/platform/printer';
-import type { PrinterDevice } from '@/platform/printer.types';
 import { showToast } from '@/platform/toast';
 
-export const NO_PRINTER = 'No printer found. Go to Settings to set up your printer.';
-export const CONNECTION_FAILED =
-  'Connection failed. Make sure the device is turned on and within range.';
-
-/** The stored printer's address, or null when no usable record is stored. */
-function storedAddress(text: string): string {
-  const device = JSON.parse(text) as Partial<PrinterDevice> | null;
-  if (typeof device?.inner_mac_address !== 'string') throw new Error('No printer address');
-  return device.inner_mac_address;
-}
+export { CONNECTION_FAILED, NO_PRINTER };
 
 /**
  * Prints a tagged text on the first printer stored under `keys`, connecting to
- * it anew. Runs on by itself: callers do not wait for it, and two calls print twice.
+ * it anew. Runs on by itself: callers do not wait for it, and two calls print
+ * twice. A job that fails shows its toast and is kept in the print queue.
  */
 export async function printOnStoredPrinter(
   keys: readonly string[],
   build: () => Promise<string> | string,
+  kind: PrintKind = 'receipt',
 ): Promise<void> {
-  let stored: string | null = null;
-  for (const key of keys) {
-    stored = await keyValueStore.getItem(key);
-    if (stored !== null) break;
-  }
-  if (stored === null) {
-    showToast(NO_PRINTER);
+  let text: string;
+  try {
+    text = await build();
+  } catch (error) {
+    console.warn('Building the print job failed:', error);
+    showToast(CONNECTION_FAILED);
     return;
   }
-  try {
-    await printer.connect(storedAddress(stored));
-    const text = await build();
-    // The job is handed over; what the printer makes of it is not awaited.
-    printer.printBill(text).catch((error: unknown) => console.warn('Printing failed:', error));
-  } catch {
-    showToast(CONNECTION_FAILED);
-  }
+  const outcome = await deliverJob(keys, text);
+  if (outcome === 'printed') return;
+  showToast(FAILURE_TOAST[outcome]);
+  await enqueuePrintJob({ kind, keys: [...keys], text });
 }
 
 /** Prints the receipt of an order on the stored printer: its tax invoice when it has one. */
 export function printReceipt(order: BilledOrder): Promise<void> {
-  return printOnStoredPrinter([PRINTER_KEY], () => formatOrderReceipt(order));
+  return printOnStoredPrinter([PRINTER_KEY], () => formatOrderReceipt(order), 'receipt');
 }
 
 /** Initialises the printer driver for the screens that print; a failure only goes to the log. */

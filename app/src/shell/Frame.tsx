@@ -10,17 +10,20 @@ import { navigationTheme } from './navigationTheme';
 import { StaticDrawer } from './StaticDrawer';
 import { BannerAdManager } from '@/ads/BannerAdManager';
 import { ads } from '@/platform/ads';
+import { PrintQueueBanner } from '@/printing/PrintQueueBanner';
 
 /**
  * Everything after the splash, outside in: navigation container, a safe area
- * clear of the top edge, the status bar, the side drawer, and the content area
- * that holds (top to bottom) the banner and the route stack.
+ * clear of the top edge, the status bar, the strip of failed print jobs (when
+ * there are any), the side drawer, and the content area that holds (top to
+ * bottom) the banner and the route stack.
  */
 export function Frame() {
   return (
     <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
       <SafeAreaView style={styles.safeArea} edges={['top']}>
         <StatusBar style="dark" />
+        <PrintQueueBanner />
         <StaticDrawer>
           <View style={styles.content}>
             <BannerAdManager />

@@ -13,6 +13,7 @@ import { loggedInRoutes, visitorRoutes, type RootStackParamList, type RouteName 
 import { useAuthStore } from '@/core/authStore';
 import { useLiveConnection } from '@/core/liveConnection';
 import { ConnectPrinterScreen } from '@/printing/ConnectPrinterScreen';
+import { PrintQueueScreen } from '@/printing/PrintQueueScreen';
 import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
@@ -63,6 +64,7 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   DayClose: DayCloseScreen,
   RevenueSummary,
   ConnectPrinter: ConnectPrinterScreen,
+  PrintQueue: PrintQueueScreen,
   SummaryOne,
   SummaryTwo,
   SummaryThree,

@@ -47,6 +47,7 @@ export const routePaths: PathConfigMap<PathParamList> = {
   TaxSettings: 'store/tax',
   PaymentSettings: 'store/payment',
   ConnectPrinter: 'printer',
+  PrintQueue: 'printer/queue',
   About: 'about',
   FAQ: 'faq',
   Login: 'login',

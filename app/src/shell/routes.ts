@@ -35,6 +35,7 @@ export type RootStackParamList = {
   TaxSettings: undefined;
   PaymentSettings: undefined;
   ConnectPrinter: undefined;
+  PrintQueue: undefined;
   About: undefined;
   FAQ: undefined;
   Login: undefined;
@@ -73,6 +74,7 @@ export const loggedInRoutes: readonly RouteEntry[] = [
   { name: 'TaxSettings', title: 'Tax Settings' },
   { name: 'PaymentSettings', title: 'Payment Settings' },
   { name: 'ConnectPrinter', title: 'Connect Printer' },
+  { name: 'PrintQueue', title: 'Print Queue' },
   { name: 'About', title: 'About Quilo Vexa' },
   { name: 'FAQ', title: 'FAQs' },
 ];

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SettingScreen } from './SettingScreen';
 import { renderAccountScreen, storedRecord, storedUser, storeLogin } from './testStack';
 import { useAuthStore } from '@/core/authStore';
-import { USER_TOKEN_KEY } from '@/core/keys';
+import { PRINTER_KEY, USER_TOKEN_KEY } from '@/core/keys';
 import { showToast } from '@/platform/toast';
+import { dismissAllPrintJobs, enqueuePrintJob } from '@/printing/printQueue';
 import { navigationRef } from '@/shell/navigation';
 import { memoryStore } from '@/test/memoryStore';
 import { mockFetch, requestsTo } from '@/test/visitorStack';
@@ -102,6 +103,16 @@ describe('buttons', () => {
     await openSetting();
     fireEvent.press(screen.getByText(button));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
+
+  it('shows "Print Queue" only while failed print jobs wait, and opens the queue', async () => {
+    await storeLogin();
+    await openSetting();
+    expect(screen.queryByText('Print Queue')).toBeNull();
+    await act(() => enqueuePrintJob({ kind: 'receipt', keys: [PRINTER_KEY], text: 'Bill' }));
+    fireEvent.press(screen.getByText('Print Queue'));
+    expect(await screen.findByText('PrintQueue route')).toBeOnTheScreen();
+    await act(() => dismissAllPrintJobs());
   });
 
   it('Logout ends the session without waiting for the server and leaves only Login', async () => {

@@ -18,6 +18,7 @@ import { useSingleFlight } from '@/core/singleFlight';
 import { readUserRecord } from '@/core/userData';
 import type { UserRecord } from '@/core/userRecord';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { usePrintQueue } from '@/printing/printQueue';
 import { showToast } from '@/platform/toast';
 import { isUserRecord } from '@/screens/auth/session';
 import { FieldError, OutlinedField } from '@/shell/FormField';
@@ -40,6 +41,7 @@ function endServerSession(token: string | null): void {
 export function SettingScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
+  const printJobs = usePrintQueue((state) => state.jobs.length);
   const logout = useAuthStore((state) => state.logout);
   const [form, setForm] = useState<ProfileForm>(emptyProfileForm);
   const [errors, setErrors] = useState<FormErrors>({});
@@ -184,6 +186,17 @@ export function SettingScreen() {
       >
         Connect Printer
       </Button>
+      {/* Only while failed print jobs wait: otherwise the tab stays as it was. */}
+      {printJobs > 0 ? (
+        <Button
+          mode="contained-tonal"
+          icon="printer-alert"
+          onPress={() => navigateTo(navigation, 'PrintQueue')}
+          style={styles.button}
+        >
+          Print Queue
+        </Button>
+      ) : null}
       <KitchenSetting />
       <View style={styles.row}>
         {/* Compact: two of them side by side leave room for "Change Password" on a phone. */}

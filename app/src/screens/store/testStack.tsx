@@ -49,7 +49,14 @@ function RouteStub({ route }: { route: { name: string } }) {
   return <Text>{`${route.name} route`}</Text>;
 }
 
-const stubs = ['UpdateStore', 'TaxSettings', 'ConnectPrinter', 'ChangePassword', 'Login'] as const;
+const stubs = [
+  'UpdateStore',
+  'TaxSettings',
+  'ConnectPrinter',
+  'PrintQueue',
+  'ChangePassword',
+  'Login',
+] as const;
 
 export function renderAccountScreen(name: keyof RootStackParamList, screen: ComponentType<object>) {
   return renderWithTheme(
