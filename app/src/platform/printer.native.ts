@@ -5,7 +5,8 @@ import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
 import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
-import { encodeReceipt } from '@/printing/escpos';
+import { encodeJob } from '@/printing/encodeJob';
+import { loadPrinterSettings } from '@/printing/printerSettings';
 
 // Android 12 (API 31) split Bluetooth access into its own permissions; before
 // it, listing and connecting needed the location permission.
@@ -56,8 +57,10 @@ export const printer = {
 
   async printBill(receipt) {
     if (connectedAddress === null) throw new Error('No printer connected');
+    const address = connectedAddress;
+    const bytes = await encodeJob(receipt, await loadPrinterSettings(address));
     // The whole job in one write.
-    await RNBluetoothClassic.writeToDevice(connectedAddress, Buffer.from(encodeReceipt(receipt)));
+    await RNBluetoothClassic.writeToDevice(address, Buffer.from(bytes));
   },
 } satisfies PrinterDriver;
 

@@ -7,9 +7,14 @@ import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { create } from 'zustand';
 
+import QRCode from 'react-native-qrcode-svg';
+
 import { browserLink, type Printer } from './browserPrinterLink';
 import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
-import { encodeReceipt, printableText, receiptLines } from '@/printing/escpos';
+import { PreviewPaper } from './receiptPreviewImage';
+import { encodeJob } from '@/printing/encodeJob';
+import { printableText, receiptLines } from '@/printing/escpos';
+import { loadPrinterSettings } from '@/printing/printerSettings';
 import { RECEIPT_WIDTH } from '@/printing/receipt';
 import { useAppTheme } from '@/shell/theme';
 
@@ -39,6 +44,7 @@ interface PreviewState {
 const usePreview = create<PreviewState>(() => ({ job: null, jobs: 0, open: false }));
 
 let connected: Printer | null = null;
+let connectedAddress = '';
 
 const hasNavigatorApi = (name: 'bluetooth' | 'serial') =>
   typeof navigator !== 'undefined' && name in navigator;
@@ -58,6 +64,7 @@ export const printer = {
   },
 
   async connect(innerMacAddress) {
+    connectedAddress = innerMacAddress;
     switch (innerMacAddress) {
       case PREVIEW_PRINTER.inner_mac_address:
         connected = {
@@ -80,7 +87,9 @@ export const printer = {
 
   async printBill(receipt) {
     if (connected === null) throw new Error('No printer connected');
-    await connected.print(encodeReceipt(receipt), receipt);
+    const printing = connected;
+    const bytes = await encodeJob(receipt, await loadPrinterSettings(connectedAddress));
+    await printing.print(bytes, receipt);
   },
 } satisfies PrinterDriver;
 
@@ -106,9 +115,15 @@ export const PrinterHost: PrinterHostView = function PrinterHost() {
             // The tagged text of the last job and how many jobs came, for whoever checks the print.
             {...({ dataSet: { receipt: job, jobs: String(jobs) } } as object)}
           >
-            {receiptLines(job).map((runs, index) => (
-              <PaperLine key={index} runs={runs} />
-            ))}
+            <PreviewPaper
+              address={PREVIEW_PRINTER.inner_mac_address}
+              job={job}
+              jobs={jobs}
+              width={RECEIPT_WIDTH * CHARACTER_WIDTH}
+              text={receiptLines(job).map((runs, index) => (
+                <PaperLine key={index} runs={runs} />
+              ))}
+            />
           </View>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -121,6 +136,14 @@ export const PrinterHost: PrinterHostView = function PrinterHost() {
 
 // Plain texts: the theme's text would put its own typeface over the monospace one.
 function PaperLine({ runs }: { runs: ReturnType<typeof receiptLines>[number] }) {
+  const qr = runs[0]?.qr;
+  if (qr !== undefined) {
+    return (
+      <View style={styles.qr}>
+        <QRCode value={qr} size={120} />
+      </View>
+    );
+  }
   const align = runs[0]?.align ?? 'left';
   return (
     <PlainText style={[styles.line, { textAlign: align }]}>
@@ -147,6 +170,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 8,
   },
+  qr: { alignItems: 'center', paddingVertical: 6 },
   line: { fontFamily: 'monospace', fontSize: 13, lineHeight: 18, color: '#000000' },
   // Large type is twice as wide on paper as well: 16 characters a line.
   large: { fontWeight: 'bold', fontSize: 26, lineHeight: 32 },

@@ -6,7 +6,7 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { RECEIPT_WIDTH } from './receipt';
 
 /** Lines fed before the cut, so that the last line clears the cutter. */
-const FEED_BEFORE_CUT = 4;
+export const FEED_BEFORE_CUT = 4;
 
 type Alignment = 'left' | 'center' | 'right';
 
@@ -31,7 +31,14 @@ export interface ReceiptRun {
   text: string;
   align: Alignment;
   large: boolean;
+  /** Set on a line of its own `<QR>…</QR>`: the text that its QR code holds, printed centred. */
+  qr?: string;
 }
+
+const QR_LINE = /^\s*<QR>(.*)<\/QR>\s*$/;
+
+/** A QR code's line of tagged text: the tag on a line of its own. */
+export const qrLine = (data: string) => `<QR>${data}</QR>\n`;
 
 /**
  * Reads the tagged text into lines of runs. Blanks that stand before the first
@@ -41,6 +48,8 @@ export function receiptLines(tagged: string): ReceiptRun[][] {
   let align: Alignment = 'left';
   let large = false;
   return tagged.split('\n').map((rawLine) => {
+    const qr = QR_LINE.exec(rawLine);
+    if (qr !== null) return [{ text: qr[1]!, align: 'center', large: false, qr: qr[1]! }];
     const line = /^\s+</.test(rawLine) ? rawLine.trimStart() : rawLine;
     const runs: ReceiptRun[] = [];
     let last = 0;
@@ -62,11 +71,11 @@ export function receiptLines(tagged: string): ReceiptRun[][] {
   });
 }
 
-/** The ESC/POS job for a tagged receipt text, on paper of 32 characters a line. */
-export function encodeReceipt(tagged: string): Uint8Array {
+/** The ESC/POS job for a tagged receipt text, on paper of 32 characters a line (or `columns`). */
+export function encodeReceipt(tagged: string, columns: number = RECEIPT_WIDTH): Uint8Array {
   const encoder = new ReceiptPrinterEncoder({
     language: 'esc-pos',
-    columns: RECEIPT_WIDTH,
+    columns,
     newline: '\n',
   });
   // Without 'auto' the encoder keeps to cp437, which has no euro sign.
@@ -74,6 +83,11 @@ export function encodeReceipt(tagged: string): Uint8Array {
   const lines = receiptLines(tagged);
   lines.forEach((runs, index) => {
     for (const run of runs) {
+      // The printer draws the code itself, centred, 6 dots a module: about 25 mm for a UPI link.
+      if (run.qr !== undefined) {
+        encoder.align('center').qrcode(run.qr, { model: 2, size: 6, errorlevel: 'm' });
+        continue;
+      }
       encoder
         .align(run.align)
         .bold(run.large)
