@@ -50,7 +50,7 @@ export async function encodeJob(text: string, settings: PrinterSettings): Promis
   const paper = PAPER[settings.paperWidth];
   if (jobMode(text, settings) === 'text') return encodeReceipt(text, paper.columns);
   const { image } = await renderJobImage(text, settings.paperWidth);
-  return new ReceiptPrinterEncoder({ language: 'esc-pos', columns: paper.columns })
+  return new ReceiptPrinterEncoder({ language: 'esc-pos', columns: paper.columns, newline: '\n' })
     .initialize()
     .raw(rasterBytes(image, { paperDots: paper.dots }))
     .newline(FEED_BEFORE_CUT)

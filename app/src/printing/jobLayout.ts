@@ -163,7 +163,9 @@ export function layoutJob(tagged: string, paperWidth: PaperWidth): JobLayout {
       const previousEnd = index > 0 ? (offset + pieces[index - 1]!.end + 1) * cell : 0;
       const nextStart =
         index < pieces.length - 1 ? (offset + pieces[index + 1]!.start - 1) * cell : dots;
-      const flushRight = offset + piece.end >= columns && piece.start > 0;
+      const last = index === pieces.length - 1;
+      const flushRight =
+        (align === 'right' && last) || (offset + piece.end >= columns && offset + piece.start > 0);
       const centred = align === 'center' && pieces.length === 1;
       const anchor: Anchor = centred ? 'center' : flushRight ? 'right' : 'left';
       layout.texts.push({
