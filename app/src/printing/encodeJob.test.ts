@@ -70,6 +70,18 @@ describe('encodeJob', () => {
     expect(text).toContain(`${' '.repeat(22)}Chai`);
   });
 
+  it.each(['text', 'image'] as const)(
+    'prints a line marked as text or as an image that way in %s mode',
+    async (mode) => {
+      const job = '<L>Hello</L>\n<TEXT><L>नमस्ते ₹ 9</L></TEXT>\n<IMAGE><L>नमस्ते ₹ 9</L></IMAGE>\n';
+      const bytes = latin1(await encodeJob(job, settings({ mode })));
+      // The marked text line in the printer's font, whatever the mode.
+      expect(bytes).toContain('?????? Rs. 9');
+      expect(bytes.includes('Hello')).toBe(mode === 'text');
+      expect(bytes.split(RASTER)).toHaveLength(mode === 'text' ? 2 : 3);
+    },
+  );
+
   it('sends a QR code in text mode as the printer\u2019s own QR command', async () => {
     const data = 'upi://pay?pa=tea@upi&am=609.50';
     const bytes = latin1(await encodeJob(`<L>Pay</L>\n${qrLine(data)}`, settings({})));

@@ -5,7 +5,8 @@
 // on the paper. Rules of dashes become drawn lines, QR codes are drawn module by module.
 import QRCode from 'qrcode';
 
-import { receiptLines, type ReceiptRun } from './escpos';
+import { asPrinterFont } from './codepages';
+import { forcedModes, receiptLines, type ReceiptRun } from './escpos';
 import { RECEIPT_WIDTH } from './receipt';
 import { PAPER, type PaperWidth } from './printerSettings';
 
@@ -126,7 +127,13 @@ function qrBoxes(
 /** The job's tagged text laid out on paper of the given width. */
 export function layoutJob(tagged: string, paperWidth: PaperWidth): JobLayout {
   const dots = PAPER[paperWidth].dots;
-  const lines = receiptLines(tagged);
+  const forced = forcedModes(tagged);
+  // A line that prints as text whatever the mode is drawn as the printer's font would print it.
+  const lines = receiptLines(tagged).map((runs, index) =>
+    forced[index] === 'text'
+      ? runs.map((run) => ({ ...run, text: asPrinterFont(run.text) }))
+      : runs,
+  );
   const columns = layoutColumns(lines, paperWidth);
   const cell = dots / columns;
   const layout: JobLayout = { width: dots, height: 0, texts: [], boxes: [], lines: [] };
