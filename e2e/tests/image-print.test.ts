@@ -118,6 +118,14 @@ test('a receipt with a Hindi dish prints as an image, with the UPI QR under the 
     table_id: null,
     order_item: [{ id: dish.id, quantity: 1 }],
   });
+  const paid = await callApp<{ bill_number: string }>(request, account, 'app/checkout', {
+    order_id: order.order_id,
+    order_status: 'complete',
+    amount_paid: '609.50',
+    payment_mode: 'online',
+    payment_status: 'paid',
+    customer_feedback: '',
+  });
   await logInInBrowser(page, account);
   await previewPrinterIn(page, 'Image');
 
@@ -176,7 +184,7 @@ test('a receipt with a Hindi dish prints as an image, with the UPI QR under the 
   const total = layout.lines.findIndex((l) => l.text === 'Total: INR 609.5');
   const code = layout.lines[total + 1]!;
   expect(code.text).toBe(
-    `upi://pay?pa=raodhaba%40okhdfc&pn=Rao%20%26%20Sons&am=609.50&cu=INR&tn=Order%20${order.order_id}`,
+    `upi://pay?pa=raodhaba%40okhdfc&pn=Rao%20%26%20Sons&am=609.50&cu=INR&tn=${encodeURIComponent(paid.bill_number)}`,
   );
   expect(await decodeQr(page, src)).toBe(code.text);
 });
