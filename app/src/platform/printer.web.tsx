@@ -3,7 +3,7 @@
 // "Receipt preview", which shows each job on screen as the paper would.
 import WebBluetoothReceiptPrinter from '@point-of-sale/webbluetooth-receipt-printer';
 import WebSerialReceiptPrinter from '@point-of-sale/webserial-receipt-printer';
-import { StyleSheet, Text as PlainText, View } from 'react-native';
+import { ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { create } from 'zustand';
 
@@ -109,22 +109,25 @@ export const PrinterHost: PrinterHostView = function PrinterHost() {
           Receipt preview
         </Dialog.Title>
         <Dialog.ScrollArea>
-          <View
-            style={styles.paper}
-            testID="receipt-preview"
-            // The tagged text of the last job and how many jobs came, for whoever checks the print.
-            {...({ dataSet: { receipt: job, jobs: String(jobs) } } as object)}
-          >
-            <PreviewPaper
-              address={PREVIEW_PRINTER.inner_mac_address}
-              job={job}
-              jobs={jobs}
-              width={RECEIPT_WIDTH * CHARACTER_WIDTH}
-              text={receiptLines(job).map((runs, index) => (
-                <PaperLine key={index} runs={runs} />
-              ))}
-            />
-          </View>
+          {/* A receipt printed as an image is taller than most screens. */}
+          <ScrollView>
+            <View
+              style={styles.paper}
+              testID="receipt-preview"
+              // The tagged text of the last job and how many jobs came, for whoever checks the print.
+              {...({ dataSet: { receipt: job, jobs: String(jobs) } } as object)}
+            >
+              <PreviewPaper
+                address={PREVIEW_PRINTER.inner_mac_address}
+                job={job}
+                jobs={jobs}
+                width={RECEIPT_WIDTH * CHARACTER_WIDTH}
+                text={receiptLines(job).map((runs, index) => (
+                  <PaperLine key={index} runs={runs} />
+                ))}
+              />
+            </View>
+          </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button onPress={() => usePreview.setState({ open: false })}>Close</Button>

@@ -81,7 +81,7 @@ export function PreviewPaper(props: {
         lines: shown.layout.lines,
         texts: shown.layout.texts,
       })}
-      style={{ width, display: 'block', imageRendering: 'pixelated' }}
+      style={{ width, display: 'block' }}
     />
   );
 }

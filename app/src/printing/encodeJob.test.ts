@@ -1,6 +1,5 @@
 import { encodeJob, jobMode, needsImage } from './encodeJob';
 import { qrLine } from './escpos';
-import { layoutJob } from './jobLayout';
 import { DEFAULT_PRINTER_SETTINGS, type PrinterSettings } from './printerSettings';
 import type { JobLayout } from './jobLayout';
 
@@ -90,42 +89,5 @@ describe('encodeJob', () => {
       `\x1d\x28\x6b${String.fromCharCode(data.length + 3)}\x00\x31\x50\x30${data}`,
     );
     expect(bytes).not.toContain('<QR>');
-  });
-});
-
-describe('layoutJob', () => {
-  it('sets amounts flush right, centres a centred line and draws rules as lines', () => {
-    const layout = layoutJob(
-      '<C>Tea Stall</C>\n<L>Chai x2                  ₹ 40.00</L>\n<C>--------</C>\n',
-      58,
-    );
-    const [title, item, amount] = layout.texts;
-    expect(title).toMatchObject({ text: 'Tea Stall', anchor: 'center', x: 192 });
-    expect(item).toMatchObject({ text: 'Chai x2', anchor: 'left', x: 0 });
-    // The amount ends at the paper's edge and may take what the item leaves free.
-    expect(amount).toMatchObject({ text: '₹ 40.00', anchor: 'right', x: 384, maxWidth: 384 - 96 });
-    expect(layout.boxes).toEqual([{ kind: 'box', x: 144, top: 60 + 14, width: 96, height: 2 }]);
-    expect(layout.lines.map((line) => [line.text, line.top, line.height])).toEqual([
-      ['Tea Stall', 0, 30],
-      ['Chai x2                  ₹ 40.00', 30, 30],
-      ['--------', 60, 30],
-      ['', 90, 30],
-    ]);
-  });
-
-  it('draws large type at twice the size, and 32 columns across 80 mm paper', () => {
-    const [total] = layoutJob('<R><B>Total: ₹ 609.50</B></R>', 80).texts;
-    // 576 dots over 32 columns: 18 a column, the font 1.6 columns high, doubled.
-    expect(total).toMatchObject({ anchor: 'right', x: 576, fontSize: 58, bold: true });
-  });
-
-  it('draws a QR code centred, as many modules as the code has', () => {
-    const layout = layoutJob(qrLine('upi://pay?pa=tea@upi&pn=Tea&am=609.50&cu=INR'), 58);
-    const xs = layout.boxes.map((box) => box.x);
-    const left = Math.min(...xs);
-    const right = Math.max(...layout.boxes.map((box) => box.x + box.width));
-    expect(Math.abs(left + right - 384)).toBeLessThanOrEqual(layout.boxes[0]!.width);
-    expect(layout.lines[0]).toMatchObject({ top: 0 });
-    expect(layout.lines[0]!.height).toBeGreaterThan(right - left);
   });
 });

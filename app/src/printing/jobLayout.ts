@@ -9,6 +9,7 @@ import { asPrinterFont } from './codepages';
 import { forcedModes, receiptLines, type ReceiptRun } from './escpos';
 import { RECEIPT_WIDTH } from './receipt';
 import { PAPER, type PaperWidth } from './printerSettings';
+import { wrapText } from './taxInvoice';
 
 export type Anchor = 'left' | 'center' | 'right';
 
@@ -55,18 +56,17 @@ const QR_SHARE_OF_PAPER = 0.6;
 const columnsOf = (text: string) => [...text].length;
 
 /**
- * The columns a job is laid out on: a job whose lines fit the receipt's 32 takes 32, drawn as
- * wide as the paper; a wider job (a kitchen ticket for 80 mm) takes the paper's own columns.
+ * The columns a job is laid out on. A job made for the paper's own columns has lines of exactly
+ * that width (its rules, its padded pairs) and takes them; any other job is the receipt's 32
+ * columns drawn as wide as the paper, its longer lines wrapped.
  */
 export function layoutColumns(lines: ReceiptRun[][], paperWidth: PaperWidth): number {
-  const paper = PAPER[paperWidth];
-  const widest = Math.max(
-    0,
-    ...lines.map((runs) =>
-      runs.reduce((sum, run) => sum + (run.qr ? 0 : columnsOf(run.text) * (run.large ? 2 : 1)), 0),
-    ),
+  const { columns } = PAPER[paperWidth];
+  if (columns <= RECEIPT_WIDTH) return RECEIPT_WIDTH;
+  const widths = lines.map((runs) =>
+    runs.reduce((sum, run) => sum + (run.qr ? 0 : columnsOf(run.text) * (run.large ? 2 : 1)), 0),
   );
-  return widest > RECEIPT_WIDTH ? Math.max(paper.columns, RECEIPT_WIDTH) : RECEIPT_WIDTH;
+  return widths.includes(columns) ? columns : RECEIPT_WIDTH;
 }
 
 interface Piece {
@@ -129,12 +129,20 @@ export function layoutJob(tagged: string, paperWidth: PaperWidth): JobLayout {
   const dots = PAPER[paperWidth].dots;
   const forced = forcedModes(tagged);
   // A line that prints as text whatever the mode is drawn as the printer's font would print it.
-  const lines = receiptLines(tagged).map((runs, index) =>
+  const read = receiptLines(tagged).map((runs, index) =>
     forced[index] === 'text'
       ? runs.map((run) => ({ ...run, text: asPrinterFont(run.text) }))
       : runs,
   );
-  const columns = layoutColumns(lines, paperWidth);
+  const columns = layoutColumns(read, paperWidth);
+  // A line of one run that is longer than the paper wraps, as the printer wraps it in text mode.
+  const lines = read.flatMap((runs) => {
+    const [run] = runs;
+    if (runs.length !== 1 || run === undefined || run.qr !== undefined) return [runs];
+    const room = Math.floor(columns / (run.large ? 2 : 1));
+    if (columnsOf(run.text) <= room) return [runs];
+    return wrapText(run.text, room).map((text) => [{ ...run, text }]);
+  });
   const cell = dots / columns;
   const layout: JobLayout = { width: dots, height: 0, texts: [], boxes: [], lines: [] };
   let top = 0;
