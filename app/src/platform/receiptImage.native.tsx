@@ -5,7 +5,6 @@
 // one loaded face to another.
 import { Buffer } from 'buffer';
 import * as Font from 'expo-font';
-import { decode } from 'fast-png';
 import { useEffect, useRef } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
@@ -20,6 +19,7 @@ import {
   scriptsIn,
   type PrintWeight,
 } from '@/printing/printFonts';
+import { fastPng } from '@/printing/png';
 import type { PixelImage } from '@/printing/raster';
 
 interface Request {
@@ -36,7 +36,7 @@ const finish = (request: Request) =>
 
 /** The PNG's pixels as RGBA or grey. */
 export function pngPixels(png: Uint8Array): PixelImage {
-  const decoded = decode(png);
+  const decoded = fastPng().decode(png);
   const { width, height } = decoded;
   const source = decoded.data;
   if (decoded.channels === 4 || decoded.channels === 1) {
