@@ -5,9 +5,8 @@ import WebBluetoothReceiptPrinter from '@point-of-sale/webbluetooth-receipt-prin
 import WebSerialReceiptPrinter from '@point-of-sale/webserial-receipt-printer';
 import { ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { create } from 'zustand';
-
 import QRCode from 'react-native-qrcode-svg';
+import { create } from 'zustand';
 
 import { browserLink, type Printer } from './browserPrinterLink';
 import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
