@@ -197,6 +197,15 @@ test('the test page prints the paper\u2019s ruler, Hindi and ₹ as an image, an
   await logInInBrowser(page, account);
   await previewPrinterIn(page, 'Image');
   await page.getByLabel('Paper width 80 mm').filter({ visible: true }).click();
+  // The print faces come with the first job printed as an image, not with the app.
+  const printFaces = () =>
+    page.evaluate(() =>
+      [...(document.fonts as unknown as Set<FontFace>)]
+        .filter((face) => face.family.startsWith('QuiloPrint-'))
+        .map((face) => face.family)
+        .sort(),
+    );
+  expect(await printFaces()).toEqual([]);
   await button(page, 'Print Test Page').click();
 
   const { src, layout } = await previewImage(page);
@@ -208,6 +217,7 @@ test('the test page prints the paper\u2019s ruler, Hindi and ₹ as an image, an
   // As text the printer's font has neither Hindi nor ₹; as an image both print as typed.
   expect(samples).toEqual(['?????? Rs. 609.50', 'नमस्ते ₹ 609.50']);
   expect(await decodeQr(page, src)).toBe('Quilo Vexa POS printer test');
+  expect(await printFaces()).toEqual(['QuiloPrint-devanagari-400', 'QuiloPrint-devanagari-700']);
 
   // Back in Text mode the preview shows the text as before.
   await button(page, 'Close').click();
