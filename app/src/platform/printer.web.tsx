@@ -3,12 +3,14 @@
 // "Receipt preview", which shows each job on screen as the paper would.
 import WebBluetoothReceiptPrinter from '@point-of-sale/webbluetooth-receipt-printer';
 import WebSerialReceiptPrinter from '@point-of-sale/webserial-receipt-printer';
-import { StyleSheet, Text as PlainText, View } from 'react-native';
+import { ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
 import { create } from 'zustand';
 
 import { browserLink, type Printer } from './browserPrinterLink';
 import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
+import { PreviewPaper } from './receiptPreviewImage';
 import { printableText, receiptLines } from '@/printing/escpos';
 import { RECEIPT_WIDTH } from '@/printing/receipt';
 import { useAppTheme } from '@/shell/theme';
@@ -120,16 +122,25 @@ export const PrinterHost: PrinterHostView = function PrinterHost() {
           Receipt preview
         </Dialog.Title>
         <Dialog.ScrollArea>
-          <View
-            style={styles.paper}
-            testID="receipt-preview"
-            // The tagged text of the last job and how many jobs came, for whoever checks the print.
-            {...({ dataSet: { receipt: job, jobs: String(jobs) } } as object)}
-          >
-            {receiptLines(job).map((runs, index) => (
-              <PaperLine key={index} runs={runs} />
-            ))}
-          </View>
+          {/* A receipt printed as an image is taller than most screens. */}
+          <ScrollView>
+            <View
+              style={styles.paper}
+              testID="receipt-preview"
+              // The tagged text of the last job and how many jobs came, for whoever checks the print.
+              {...({ dataSet: { receipt: job, jobs: String(jobs) } } as object)}
+            >
+              <PreviewPaper
+                address={PREVIEW_PRINTER.inner_mac_address}
+                job={job}
+                jobs={jobs}
+                width={RECEIPT_WIDTH * CHARACTER_WIDTH}
+                text={receiptLines(job).map((runs, index) => (
+                  <PaperLine key={index} runs={runs} />
+                ))}
+              />
+            </View>
+          </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button onPress={() => usePreview.setState({ open: false })}>Close</Button>
@@ -141,6 +152,14 @@ export const PrinterHost: PrinterHostView = function PrinterHost() {
 
 // Plain texts: the theme's text would put its own typeface over the monospace one.
 function PaperLine({ runs }: { runs: ReturnType<typeof receiptLines>[number] }) {
+  const qr = runs[0]?.qr;
+  if (qr !== undefined) {
+    return (
+      <View style={styles.qr}>
+        <QRCode value={qr} size={120} />
+      </View>
+    );
+  }
   const align = runs[0]?.align ?? 'left';
   return (
     <PlainText style={[styles.line, { textAlign: align }]}>
@@ -167,6 +186,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 8,
   },
+  qr: { alignItems: 'center', paddingVertical: 6 },
   line: { fontFamily: 'monospace', fontSize: 13, lineHeight: 18, color: '#000000' },
   // Large type is twice as wide on paper as well: 16 characters a line.
   large: { fontWeight: 'bold', fontSize: 26, lineHeight: 32 },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, List, Text } from 'react-native-paper';
 
 import { CONNECTION_FAILED } from './printReceipt';
+import { PrinterSettingsPanel } from './PrinterSettingsPanel';
 import { KITCHEN_PRINTER_KEY, PRINTER_KEY } from '@/core/keys';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { printer, printerHelpNote } from '@/platform/printer';
@@ -160,6 +161,9 @@ export function ConnectPrinterScreen() {
             );
           })
         )}
+        {marked !== null ? (
+          <PrinterSettingsPanel key={marked.inner_mac_address} device={marked} />
+        ) : null}
         {marked !== null || kitchen !== null ? (
           <View style={styles.kitchen}>
             <Text style={[styles.kitchenHeading, medium]}>Kitchen tickets</Text>

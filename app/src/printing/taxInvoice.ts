@@ -4,6 +4,8 @@
 import { RESTAURANT_SAC, centsText, type BillRecord, type DiscountKind } from '@quilo/rules';
 
 import { RECEIPT_WIDTH, buildReceipt, type ReceiptOrder, type ReceiptStore } from './receipt';
+import { withUpiQr } from './receiptUpi';
+import { paymentSettingsIn } from '@/core/paymentSettings';
 import { formatIsoDateTime } from '@/core/time';
 import { readUserRecord } from '@/core/userData';
 import { taxSettingsIn } from '@/core/taxSettings';
@@ -197,5 +199,9 @@ export function orderReceiptText(order: BilledOrder, store: Partial<StoreData>):
 /** The text an order prints as, with the store details read anew from the stored user record. */
 export async function formatOrderReceipt(order: BilledOrder): Promise<string> {
   const record = await readUserRecord();
-  return orderReceiptText(order, record?.store_data ?? {});
+  return withUpiQr(
+    orderReceiptText(order, record?.store_data ?? {}),
+    order,
+    paymentSettingsIn(record),
+  );
 }

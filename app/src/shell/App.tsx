@@ -11,6 +11,7 @@ import { theme } from './theme';
 import { ToastHost } from './ToastHost';
 import { checkAdConsent, startAds } from '@/ads/AppOpenAdManager';
 import { PrinterHost } from '@/platform/printer';
+import { ReceiptImageHost } from '@/platform/receiptImage';
 
 export const SPLASH_MS = 1500;
 
@@ -44,6 +45,7 @@ export function AppLayers({ children, initialMetrics }: AppLayersProps) {
         <PaperProvider theme={theme}>
           {children}
           <PrinterHost />
+          <ReceiptImageHost />
         </PaperProvider>
         <ToastHost />
       </SafeAreaProvider>
