@@ -12,6 +12,12 @@ import { fakePrinter } from '@/test/printer';
 import { theme } from '@/shell/theme';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+// The page holds Hindi, so it would be drawn by the phone's text engine, which needs the app's
+// host view; what the page says is what is checked here.
+jest.mock('./encodeJob', () => ({
+  ...jest.requireActual('./encodeJob'),
+  encodeJob: jest.fn(async () => new Uint8Array([0x1b, 0x40])),
+}));
 
 const counter = { device_name: 'Counter printer', inner_mac_address: 'AA:AA' };
 
