@@ -521,7 +521,13 @@ function endpoints({ token, sizes, newOrder }) {
   const week = lastWeek();
   return [
     { key: 'orders', label: 'app/orders', path: '/app/orders', paired: true },
-    { key: 'today', label: 'app/today-orders', path: '/app/today-orders' },
+    {
+      key: 'today',
+      label: 'app/today-orders',
+      path: '/app/today-orders',
+      paired: true,
+      sameData: true,
+    },
     { key: 'dashboard', label: 'app/dashboard', path: '/app/dashboard' },
     {
       key: 'menus',
