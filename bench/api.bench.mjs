@@ -27,6 +27,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { SERVER_ENTRY, ensureServerBuild } from '../scripts/server-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
@@ -622,7 +623,7 @@ async function measureSize(dialect, size) {
   try {
     // BENCH_SERVER_ARGS: more node options for the server, e.g. --cpu-prof.
     const extra = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
-    server = await startProcess([...extra, '--import', 'tsx', join(root, 'server/src/main.ts')], {
+    server = await startProcess([...extra, SERVER_ENTRY], {
       PORT: '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
@@ -666,6 +667,8 @@ async function measureSize(dialect, size) {
   }
 }
 
+// The server as `npm start` runs it: the build of its sources.
+await ensureServerBuild();
 const results = [];
 for (const dialect of DIALECTS) {
   const rows = [];
