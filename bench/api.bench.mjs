@@ -717,7 +717,7 @@ for (const { dialect, rows } of results) {
 
 console.log(
   '\nratios to the bare program in the same run, req/s and p99, from the medians above ' +
-    '(goal: orders ≥ 0.7, p99 ≤ 3×; create ≥ 0.5)',
+    '(goal: orders and today-orders ≥ 0.7, p99 ≤ 3×; create ≥ 0.5, p99 ≤ 3×)',
 );
 for (const { dialect, rows } of list.some((endpoint) => endpoint.paired) ? results : []) {
   const ratio = (pair) => {
@@ -731,6 +731,21 @@ for (const { dialect, rows } of list.some((endpoint) => endpoint.paired) ? resul
     .map(({ key, label }) => [label, ...rows.map((row) => ratio(row.figures[key]))]);
   console.log(`\n${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
   printTable(['endpoint', ...rows.map((row) => `${sizeLabel(row.size)} orders`)], lines);
+}
+
+// An unchanged menu is answered from the store's menu version alone.
+for (const { dialect, rows } of results) {
+  const ratios = rows
+    .filter((row) => row.figures.menus && row.figures.menus304)
+    .map(
+      (row) =>
+        `${sizeLabel(row.size)} orders ${(row.figures.menus304[0].rps / row.figures.menus[0].rps).toFixed(0)}×`,
+    );
+  if (ratios.length === 0) continue;
+  console.log(
+    `\n${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: app/list-menus 304 ÷ full answer of ` +
+      `${MENU_ITEMS} items, req/s: ${ratios.join(', ')} (goal: ≥ 10×)`,
+  );
 }
 
 const { sizes } = results[0].rows[results[0].rows.length - 1];
