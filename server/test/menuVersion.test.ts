@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
 import { createAccount, createSharedApps, dialects, post, postMultipart } from './helpers.js';
@@ -146,6 +147,25 @@ describe.each(dialects)('the menu version on %s', (dialect) => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json().data).toHaveLength(1);
   });
+
+  it.skipIf(dialect !== 'postgres')(
+    'is raised for a write from a session with another search path',
+    async () => {
+      const [app] = apps as [FastifyInstance];
+      const owner = await createAccount(app);
+      const item = (await addItem(app, owner)).json().data.id as number;
+      const before = await version(owner);
+      const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(db);
+      const schema = sql.id(rows[0]!.name);
+      await db.transaction().execute(async (trx) => {
+        await sql`set local search_path = ''`.execute(trx);
+        await sql`update ${schema}.menu_items set name = 'Ghee Dosa' where id = ${item}`.execute(
+          trx,
+        );
+      });
+      expect(await version(owner)).toBe(before + 1);
+    },
+  );
 
   it('leaves the version alone when a change is refused', async () => {
     const [app] = apps as [FastifyInstance];

@@ -16,14 +16,19 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .execute();
 
   if (dialect === 'postgres') {
+    // The stores table of the item's own schema, whatever the search path of the session that
+    // writes the item (pg_dump's restores, for one, set an empty one).
     await sql`
       create function menu_items_bump_menu_version() returns trigger language plpgsql as $$
+      declare
+        bump text := format(
+          'update %I.stores set menu_version = menu_version + 1 where id = $1', tg_table_schema);
       begin
         if tg_op <> 'INSERT' then
-          update stores set menu_version = menu_version + 1 where id = old.store_id;
+          execute bump using old.store_id;
         end if;
         if tg_op = 'INSERT' or (tg_op = 'UPDATE' and new.store_id <> old.store_id) then
-          update stores set menu_version = menu_version + 1 where id = new.store_id;
+          execute bump using new.store_id;
         end if;
         return null;
       end
