@@ -27,6 +27,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { SERVER_ENTRY, ensureServerBuild } from '../scripts/server-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
@@ -521,7 +522,13 @@ function endpoints({ token, sizes, newOrder }) {
   const week = lastWeek();
   return [
     { key: 'orders', label: 'app/orders', path: '/app/orders', paired: true },
-    { key: 'today', label: 'app/today-orders', path: '/app/today-orders' },
+    {
+      key: 'today',
+      label: 'app/today-orders',
+      path: '/app/today-orders',
+      paired: true,
+      sameData: true,
+    },
     { key: 'dashboard', label: 'app/dashboard', path: '/app/dashboard' },
     {
       key: 'menus',
@@ -616,7 +623,7 @@ async function measureSize(dialect, size) {
   try {
     // BENCH_SERVER_ARGS: more node options for the server, e.g. --cpu-prof.
     const extra = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
-    server = await startProcess([...extra, '--import', 'tsx', join(root, 'server/src/main.ts')], {
+    server = await startProcess([...extra, SERVER_ENTRY], {
       PORT: '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
@@ -660,6 +667,8 @@ async function measureSize(dialect, size) {
   }
 }
 
+// The server as `npm start` runs it: the build of its sources.
+await ensureServerBuild();
 const results = [];
 for (const dialect of DIALECTS) {
   const rows = [];
@@ -708,7 +717,7 @@ for (const { dialect, rows } of results) {
 
 console.log(
   '\nratios to the bare program in the same run, req/s and p99, from the medians above ' +
-    '(goal: orders ≥ 0.7, p99 ≤ 3×; create ≥ 0.5)',
+    '(goal: orders and today-orders ≥ 0.7, p99 ≤ 3×; create ≥ 0.5, p99 ≤ 3×)',
 );
 for (const { dialect, rows } of list.some((endpoint) => endpoint.paired) ? results : []) {
   const ratio = (pair) => {
@@ -722,6 +731,21 @@ for (const { dialect, rows } of list.some((endpoint) => endpoint.paired) ? resul
     .map(({ key, label }) => [label, ...rows.map((row) => ratio(row.figures[key]))]);
   console.log(`\n${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
   printTable(['endpoint', ...rows.map((row) => `${sizeLabel(row.size)} orders`)], lines);
+}
+
+// An unchanged menu is answered from the store's menu version alone.
+for (const { dialect, rows } of results) {
+  const ratios = rows
+    .filter((row) => row.figures.menus && row.figures.menus304)
+    .map(
+      (row) =>
+        `${sizeLabel(row.size)} orders ${(row.figures.menus304[0].rps / row.figures.menus[0].rps).toFixed(0)}×`,
+    );
+  if (ratios.length === 0) continue;
+  console.log(
+    `\n${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: app/list-menus 304 ÷ full answer of ` +
+      `${MENU_ITEMS} items, req/s: ${ratios.join(', ')} (goal: ≥ 10×)`,
+  );
 }
 
 const { sizes } = results[0].rows[results[0].rows.length - 1];

@@ -156,6 +156,14 @@ const route = (path, handler) =>
 route('/app/orders', async (storeId) =>
   answer('Active orders.', await rowsOf(pool, OPEN_ORDERS, [storeId])),
 );
+route('/app/today-orders', async (storeId) => {
+  const { start, end } = todayRange();
+  const orders = await rowsOf(pool, ORDERS_BETWEEN, [storeId, start, end]);
+  return answer(
+    "Today's orders.",
+    orders.map((order) => orderRecord(order)),
+  );
+});
 route('/app/create-order', async (storeId, body, reply) =>
   reply.code(201).send(answer('Order created.', await createOrder(storeId, body))),
 );

@@ -138,6 +138,13 @@ const route = (path, handler) =>
   });
 
 route('/app/orders', (storeId) => answer('Active orders.', openOrders.all(storeId)));
+route('/app/today-orders', (storeId) => {
+  const { start, end } = todayRange();
+  return answer(
+    "Today's orders.",
+    ordersBetween.all(storeId, start, end).map((order) => orderRecord(order)),
+  );
+});
 route('/app/create-order', (storeId, body, reply) =>
   reply.code(201).send(answer('Order created.', createOrder(storeId, body))),
 );

@@ -24,6 +24,7 @@ export function orderRecord(row, lines) {
     customer_feedback: row.customer_feedback,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    bill_number: row.bill_number ?? null,
   };
   if (lines) {
     record.order_items = lines.map((line) => ({

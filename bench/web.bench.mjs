@@ -14,6 +14,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { SERVER_ENTRY, ensureServerBuild } from '../scripts/server-build.mjs';
 import { webBuildIsStale } from '../scripts/web-build-state.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -59,7 +60,8 @@ function chromiumPath() {
 }
 
 async function startServer(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/serve.ts'], {
+  await ensureServerBuild();
+  const child = spawn(process.execPath, [SERVER_ENTRY], {
     cwd: join(root, 'server'),
     env: {
       ...process.env,

@@ -10,6 +10,7 @@ import {
   localDaysRange,
   nextDay,
   toTimestamp,
+  todayRange,
 } from '../src/domain/dates.js';
 
 describe('timestamps', () => {
@@ -89,6 +90,23 @@ describe('ranges of days', () => {
       start: '2024-02-28T18:30:00.000Z',
       end: '2024-03-06T18:30:00.000Z',
     });
+  });
+
+  it('give today as the day of each moment asked, forward, back and between zones', () => {
+    // In turns, as requests of stores in two zones come: each answer is its own moment's day.
+    const asked: [string, string, string][] = [
+      ['2024-03-05T18:29:59.999Z', 'Asia/Kolkata', '2024-03-04T18:30:00.000Z'],
+      ['2024-03-05T18:30:00.000Z', 'Asia/Kolkata', '2024-03-05T18:30:00.000Z'],
+      ['2024-03-05T18:30:00.000Z', 'UTC', '2024-03-05T00:00:00.000Z'],
+      // The clock set back.
+      ['2024-03-05T10:00:00.000Z', 'Asia/Kolkata', '2024-03-04T18:30:00.000Z'],
+      ['2024-03-06T00:00:00.000Z', 'UTC', '2024-03-06T00:00:00.000Z'],
+    ];
+    for (const [now, zone, start] of asked) {
+      const today = todayRange(new Date(now), zone);
+      expect(today).toEqual(localDayRange(localDay(new Date(now), zone), zone));
+      expect(today.start).toBe(start);
+    }
   });
 
   it.each([

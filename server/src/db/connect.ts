@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Database, Db } from './database.js';
 import type { DialectName } from './dialect.js';
 import { withStatementCache } from './statementCache.js';
@@ -41,12 +42,17 @@ function parseNumber(text: string): number {
   return value;
 }
 
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    (oid === INT8_OID || oid === NUMERIC_OID) && format !== 'binary'
-      ? parseNumber
-      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
-};
+// Loaded only for PostgreSQL: a server on SQLite has no use for the driver's megabytes.
+const loadPg = () => createRequire(import.meta.url)('pg') as typeof pg;
+
+function typesOf(driver: typeof pg) {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      (oid === INT8_OID || oid === NUMERIC_OID) && format !== 'binary'
+        ? parseNumber
+        : driver.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+  };
+}
 
 export interface PostgresOptions {
   /** Schema to work in instead of the connection's default one (tests use one per file). */
@@ -58,9 +64,10 @@ export function openPostgres(
   connectionString: string,
   options: PostgresOptions = {},
 ): DatabaseHandle {
-  const pool = new pg.Pool({
+  const driver = loadPg();
+  const pool = new driver.Pool({
     connectionString,
-    types,
+    types: typesOf(driver),
     ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
   });
   // An idle connection that drops must not bring the process down; the next query reconnects.

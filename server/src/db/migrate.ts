@@ -19,6 +19,7 @@ import * as orderDiscounts from './migrations/2026_12_25_1110_order_discounts.js
 import * as dayCloses from './migrations/2026_12_25_1220_day_closes.js';
 import * as staff from './migrations/2026_12_25_1300_staff.js';
 import * as deviceMarks from './migrations/2026_12_25_1310_device_marks.js';
+import * as menuVersion from './migrations/2026_12_25_1400_menu_version.js';
 
 interface MigrationModule {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -46,6 +47,7 @@ const migrations: Record<string, MigrationModule> = {
   '2026_12_25_1220_day_closes': dayCloses,
   '2026_12_25_1300_staff': staff,
   '2026_12_25_1310_device_marks': deviceMarks,
+  '2026_12_25_1400_menu_version': menuVersion,
 };
 
 function provider(dialect: DialectName): MigrationProvider {

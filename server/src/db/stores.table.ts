@@ -35,6 +35,8 @@ export interface StoresTable {
   upi_id: Generated<string>;
   /** Name shown to the payer beside the UPI address; may be empty. */
   upi_name: Generated<string>;
+  /** Goes up with every change of the store's menu items (kept by the database itself). */
+  menu_version: Generated<number>;
   created_at: string;
   updated_at: string;
 }

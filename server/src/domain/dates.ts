@@ -194,8 +194,17 @@ function zoneOffsetMs(instant: number, timeZone: string): number {
 
 /** The range of "today": the calendar day that `now` falls on in the store's time zone. */
 export function todayRange(now: Date, timeZone: string): { start: string; end: string } {
-  return localDayRange(localDay(now, timeZone), timeZone);
+  // Asked by every list of the day; the day's range holds until its end, so the last one of each
+  // zone is kept and handed out again while `now` falls inside it.
+  const at = toTimestamp(now);
+  const known = todayRanges.get(timeZone);
+  if (known && known.start <= at && at < known.end) return { ...known };
+  const range = localDayRange(localDay(now, timeZone), timeZone);
+  todayRanges.set(timeZone, range);
+  return { ...range };
 }
+
+const todayRanges = new Map<string, TimeRange>();
 
 /** The seven calendar days up to and including today in a time zone, as a range of instants. */
 export function lastSevenDaysRange(now: Date, timeZone: string): TimeRange {

@@ -77,3 +77,20 @@ export function okTagged<T>(
   if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
   return reply.code(200).type('application/json; charset=utf-8').send(body);
 }
+
+/**
+ * The same for an answer tagged by a version of what it holds, `tag`, known before it is built:
+ * a client that names the tag gets 304 without `load` being called.
+ */
+export async function okVersioned<T>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  tag: string,
+  message: string,
+  load: () => Promise<T>,
+): Promise<FastifyReply> {
+  reply.header('Cache-Control', 'private, no-cache').header('ETag', tag);
+  if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  const body = JSON.stringify({ success: true, message, data: await load() } satisfies Envelope<T>);
+  return reply.code(200).type('application/json; charset=utf-8').send(body);
+}

@@ -27,6 +27,20 @@ export function listMenuItems(db: Executor, storeId: number): Promise<MenuItemLi
     .execute();
 }
 
+// Run by every listing of the menu, before its items (if any) are read.
+const menuVersionOf = reusableQuery((db: Executor, storeId: number) =>
+  db.selectFrom('stores').select('menu_version').where('id', '=', storeId),
+);
+
+/**
+ * The store's menu version, which the database raises with every change of its items. Read it
+ * before the items: a change in between then only makes the answer look older than it is.
+ */
+export async function findMenuVersion(db: Executor, storeId: number): Promise<number> {
+  const [row] = await menuVersionOf(db, storeId);
+  return Number(row?.menu_version ?? 0);
+}
+
 /** One item of the store's menu; another store's, or one taken off the menu, is none. */
 export function findMenuItem(
   db: Executor,

@@ -1,5 +1,6 @@
 import type { Executor } from '../db/database.js';
 import { dialectOf } from '../db/dialect.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import type { OrderItem } from '../db/order_items.table.js';
 import { PENDING } from '../db/orders.table.js';
 import type { Order } from '../db/orders.table.js';
@@ -12,17 +13,9 @@ export type OrderTotals = Pick<
   'total_amount_cents' | 'discount_cents' | 'gst_regime' | 'prices_include_tax'
 >;
 
-/**
- * Works an open order's totals out again from its lines, its discount and the store's GST
- * settings as they are now, and writes what changed. `lines` saves reading them when the caller
- * has them. Lines ordered before rates were kept take the store's default rate.
- */
-export async function recomputeOrderTotals(
-  trx: Executor,
-  orderId: number,
-  lines?: readonly OrderItem[],
-): Promise<OrderTotals> {
-  const row = await trx
+// Run by every new order and every change of one's lines.
+const totalsInputs = reusableQuery((trx: Executor, orderId: number) =>
+  trx
     .selectFrom('orders')
     .innerJoin('stores', 'stores.id', 'orders.store_id')
     .select([
@@ -36,8 +29,21 @@ export async function recomputeOrderTotals(
       'stores.prices_include_tax as store_prices_include_tax',
       'stores.gst_default_rate',
     ])
-    .where('orders.id', '=', orderId)
-    .executeTakeFirstOrThrow();
+    .where('orders.id', '=', orderId),
+);
+
+/**
+ * Works an open order's totals out again from its lines, its discount and the store's GST
+ * settings as they are now, and writes what changed. `lines` saves reading them when the caller
+ * has them. Lines ordered before rates were kept take the store's default rate.
+ */
+export async function recomputeOrderTotals(
+  trx: Executor,
+  orderId: number,
+  lines?: readonly OrderItem[],
+): Promise<OrderTotals> {
+  const [row] = await totalsInputs(trx, orderId);
+  if (!row) throw new Error(`Order ${orderId} was not found to work its totals out`);
 
   let current = lines ?? (await listOrderLines(trx, orderId));
   if (current.some((line) => line.tax_rate === null)) {

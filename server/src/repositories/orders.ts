@@ -70,13 +70,18 @@ export function listOrdersCreatedBetween(
   range: { start: string; end: string },
   paymentMode?: PaymentMode,
 ): Promise<OrderRow[]> {
-  let query = ordersCreatedBetweenQuery(db, storeId, range);
+  if (!paymentMode) return ordersCreatedBetween(db, storeId, range.start, range.end);
   // A split order was paid partly each way: it counts under both.
-  if (paymentMode) {
-    query = query.where('orders.payment_mode', 'in', [paymentMode, 'split'] as PaymentMode[]);
-  }
-  return query.execute();
+  return ordersCreatedBetweenQuery(db, storeId, range)
+    .where('orders.payment_mode', 'in', [paymentMode, 'split'] as PaymentMode[])
+    .execute();
 }
+
+// Run by every list of today's orders.
+const ordersCreatedBetween = reusableQuery(
+  (db: Executor, storeId: number, start: string, end: string) =>
+    ordersCreatedBetweenQuery(db, storeId, { start, end }),
+);
 
 export function findOrder(
   db: Executor,

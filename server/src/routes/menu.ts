@@ -13,13 +13,14 @@ import {
   newPictureName,
 } from '../domain/pictures.js';
 import { storeAuthOf } from '../http/authenticate.js';
-import { fail, matchesTag, ok, okTagged } from '../http/envelope.js';
+import { fail, matchesTag, ok, okVersioned } from '../http/envelope.js';
 import { answer, once, sendAnswer } from '../http/idempotency.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { idField, parseBody, textField } from '../http/validate.js';
 import {
   findMenuItem,
   findMenuPicture,
+  findMenuVersion,
   insertMenuItem,
   listMenuItems,
   updateMenuItem,
@@ -150,6 +151,10 @@ async function bufferPicture(part: MultipartFile): Promise<void> {
   }
 }
 
+// Part of the menu's tag: raise it when menuItemRecord's fields change, so that clients holding
+// a menu of the old form fetch it again.
+const MENU_RECORD_FORM = 1;
+
 // A multipart body is split at its boundary; without one there is nothing to read.
 const BOUNDARY = /;\s*boundary=("[^"]+"|[^\s;]+)/i;
 
@@ -178,9 +183,13 @@ export const menuRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, no
 
   app.post('/list-menus', async (request, reply) => {
     const { storeId } = storeAuthOf(request);
-    const items = await listMenuItems(db, storeId);
-    // The whole menu can run to hundreds of kilobytes: a client that holds it gets 304.
-    return okTagged(request, reply, 'Menu items.', items.map(menuItemRecord));
+    // The whole menu can run to hundreds of kilobytes: a client that holds it gets 304, told
+    // from the store's menu version without reading an item.
+    const version = await findMenuVersion(db, storeId);
+    const tag = `W/"menu-${MENU_RECORD_FORM}.${storeId}.${version}"`;
+    return okVersioned(request, reply, tag, 'Menu items.', async () =>
+      (await listMenuItems(db, storeId)).map(menuItemRecord),
+    );
   });
 
   app.post('/add-menu-item', { config: { idempotent: true } }, async (request, reply) => {
