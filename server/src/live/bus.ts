@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
 
 /** What a phone is told has changed; it reloads what it shows of that kind. */
 export type EventKind = 'order' | 'table' | 'kot' | 'menu' | 'expense' | 'store';
@@ -104,6 +105,9 @@ const MAX_RETRY_MS = 30_000;
  * A process hears its own notifications too, so events reach local streams the same way as
  * remote ones, in the order PostgreSQL delivers them.
  */
+// The driver loads only for a PostgreSQL store: a SQLite server never needs its memory.
+const loadPg = () => createRequire(import.meta.url)('pg') as typeof pg;
+
 export async function postgresBus(options: PostgresBusOptions): Promise<EventBus> {
   const emitter = new EventEmitter();
   emitter.setMaxListeners(0);
@@ -117,7 +121,7 @@ export async function postgresBus(options: PostgresBusOptions): Promise<EventBus
   let retryMs = firstRetry;
 
   const newClient = () =>
-    new pg.Client({
+    new (loadPg().Client)({
       connectionString: options.connectionString,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     });
