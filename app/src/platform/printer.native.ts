@@ -5,7 +5,6 @@ import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
 import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
-import { encodeReceipt } from '@/printing/escpos';
 
 // Android 12 (API 31) split Bluetooth access into its own permissions; before
 // it, listing and connecting needed the location permission.
@@ -56,6 +55,7 @@ export const printer = {
 
   async printBill(receipt) {
     if (connectedAddress === null) throw new Error('No printer connected');
+    const { encodeReceipt } = await import('@/printing/escpos');
     // The whole job in one write.
     await RNBluetoothClassic.writeToDevice(connectedAddress, Buffer.from(encodeReceipt(receipt)));
   },

@@ -9,8 +9,8 @@ import { create } from 'zustand';
 
 import { browserLink, type Printer } from './browserPrinterLink';
 import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
-import { encodeReceipt, printableText, receiptLines } from '@/printing/escpos';
 import { RECEIPT_WIDTH } from '@/printing/receipt';
+import { printableText, receiptLines } from '@/printing/receiptRuns';
 import { useAppTheme } from '@/shell/theme';
 
 export const PREVIEW_PRINTER: PrinterDevice = {
@@ -80,6 +80,8 @@ export const printer = {
 
   async printBill(receipt) {
     if (connected === null) throw new Error('No printer connected');
+    // The encoder loads with the first print, not with the app.
+    const { encodeReceipt } = await import('@/printing/escpos');
     await connected.print(encodeReceipt(receipt), receipt);
   },
 } satisfies PrinterDriver;
