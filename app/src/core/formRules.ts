@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z, type AnySchema } from './formSchema';
 
 /** Field name to the one message shown under that field; empty when the form is valid. */
 export type FormErrors = Record<string, string>;
@@ -26,7 +26,7 @@ export const charCount = (text: string) => Array.from(text).length;
  * gets the message of the first of them, so a schema lists each field's checks
  * in the order their messages should win (cross-field refinements come last).
  */
-export function validateForm(schema: z.ZodMiniType, values: unknown): FormErrors {
+export function validateForm(schema: AnySchema, values: unknown): FormErrors {
   const result = schema.safeParse(values);
   const errors: FormErrors = {};
   if (result.success) return errors;

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z } from '@/core/formSchema';
 
 import { charCount, EMAIL_FORM, filled } from '@/core/formRules';
 

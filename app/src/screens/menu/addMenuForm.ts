@@ -1,5 +1,5 @@
 import { isGstRate } from '@quilo/rules';
-import { z } from 'zod/mini';
+import { z } from '@/core/formSchema';
 
 import type { MenuItem } from './menuTypes';
 import { filled, readsAsDecimal } from '@/core/formRules';

@@ -1,6 +1,6 @@
 // The checkout form, its rules and the details screen's row texts.
 import { toCents } from '@quilo/rules';
-import { z } from 'zod/mini';
+import { z } from '@/core/formSchema';
 
 import { changeCents } from './earnings';
 import { hasTable, type OrderRecord } from './orderTypes';

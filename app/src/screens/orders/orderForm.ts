@@ -1,5 +1,5 @@
 // The order editor's form, its rules and its item list.
-import { z } from 'zod/mini';
+import { z } from '@/core/formSchema';
 
 import type { ChosenItem } from './addItemRules';
 import type { OrderItemRecord } from './orderTypes';

@@ -1,5 +1,5 @@
 import { EXPENSE_CATEGORIES } from '@quilo/rules';
-import { z } from 'zod/mini';
+import { z } from '@/core/formSchema';
 
 import type { ExpenseRecord } from './expenseTypes';
 import { filled, readsAsDecimal } from '@/core/formRules';

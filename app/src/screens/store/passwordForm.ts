@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z } from '@/core/formSchema';
 
 import { charCount, filled } from '@/core/formRules';
 import type { Id } from '@/core/userRecord';

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z } from '@/core/formSchema';
 
 import { EMAIL_FORM, filled } from '@/core/formRules';
 import type { Id, UserRecord } from '@/core/userRecord';

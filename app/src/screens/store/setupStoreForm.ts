@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z } from '@/core/formSchema';
 
 import { DIGITS_ONLY, filled } from '@/core/formRules';
 import type { Id } from '@/core/userRecord';
