@@ -5,6 +5,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { memoryStore } from './memoryStore';
+import { forgetKeptAnswers } from '@/core/apiCaller';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -42,6 +43,7 @@ jest.mock('@/platform/network', () => ({
 
 beforeEach(() => {
   memoryStore.clear();
+  forgetKeptAnswers();
   jest.requireActual<typeof import('./printer')>('./printer').fakePrinter.reset();
 });
 
