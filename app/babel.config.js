@@ -27,5 +27,17 @@ function deferredRequire({ types: t }) {
 module.exports = function (api) {
   const testing = api.env('test');
   api.cache.using(() => process.env.NODE_ENV);
-  return { presets: ['babel-preset-expo'], plugins: testing ? [deferredRequire] : [] };
+  // Paper's own import rewriter: each component from its module rather than the package index,
+  // which would bring every component into the bundle.
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: testing
+      ? [deferredRequire]
+      : [
+          [
+            'react-native-paper/babel',
+            { mappings: require.resolve('./scripts/paper-mappings.js') },
+          ],
+        ],
+  };
 };
