@@ -3,7 +3,6 @@ import { useEffect, type ComponentType } from 'react';
 
 import { stackHeader } from './CustomNavigationBar';
 import { lazyScreen } from './lazyScreen';
-import { MainTabs } from './MainTabs';
 import { SummaryOne } from './onboarding/SummaryOne';
 import { SummaryThree } from './onboarding/SummaryThree';
 import { SummaryTwo } from './onboarding/SummaryTwo';
@@ -13,6 +12,10 @@ import { useAuthStore } from '@/core/authStore';
 import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+
+// The main tabs are not needed for the first screen: their chunk is fetched during the splash.
+const MainTabs = lazyScreen(() => import('./MainTabs'), 'MainTabs');
+export const preloadMainTabs = () => void MainTabs.preload().catch(() => undefined);
 
 // Screens off the first path: each loads its own chunk when it is first opened.
 const ConnectPrinterScreen = lazyScreen(
