@@ -84,7 +84,11 @@ export function lazyScreen<P extends object, K extends string>(
         />
       );
     }
-    return slow ? <Spinner /> : <View style={styles.blank} />;
+    return (
+      <View style={styles.blank} testID="lazy-screen-loading">
+        {slow ? <Spinner /> : null}
+      </View>
+    );
   }
   Lazy.displayName = `Lazy(${exportName})`;
   return Object.assign(Lazy, { preload });
