@@ -6,9 +6,9 @@
 // the first row of 1,000 pending orders. Floor: a bare Expo web export of the same navigation
 // libraries (a drawer, five tabs and a 2,000-row FlatList) in bench/baseline/, built here when
 // missing and served with brotli as our server serves the app; its tab figure is the time to the
-// list's first row.
+// list's first row. Each time ends at the frame in which its text enters the page.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,7 @@ import { webBuildIsStale } from '../scripts/web-build-state.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'app');
 const baselineDir = join(root, 'bench', 'baseline');
-const RUNS = 10;
+const RUNS = Number(process.env.BENCH_RUNS) || 10;
 const SPLASH_MS = 1500;
 const MENU_ITEMS = 2000;
 const PENDING_ORDERS = 1000;
@@ -99,6 +99,7 @@ function serveBaseline() {
   const compressed = new Map();
   const brotli = (file) => {
     if (!compressed.has(file)) {
+      // Compressed before the first run (below), so that no run waits for it.
       const bytes = readFileSync(file);
       compressed.set(
         file,
@@ -120,6 +121,10 @@ function serveBaseline() {
     '.ttf': 'font/ttf',
     '.json': 'application/json',
   };
+  for (const file of readdirSync(dist, { recursive: true })) {
+    const path = join(dist, file);
+    if (statSync(path).isFile() && extname(path) !== '.png') brotli(path);
+  }
   const server = http.createServer((request, response) => {
     const wanted = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(
       /^(\.\.[/\\])+/,
@@ -260,10 +265,22 @@ const visible = (page, text) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const TIMEOUT = { timeout: 60_000 };
 
-async function timed(action, until) {
+// The moment a text is in the page, looked for at every frame: a locator's wait backs off to
+// polls hundreds of milliseconds apart, which would count against whatever shows up later.
+const textIn = (page, pattern) =>
+  page.waitForFunction(
+    (source) => new RegExp(source).test(document.body?.textContent ?? ''),
+    pattern.source,
+    {
+      polling: 'raf',
+      ...TIMEOUT,
+    },
+  );
+
+async function timed(action, page, pattern) {
   const started = performance.now();
   await action();
-  await until.waitFor(TIMEOUT);
+  await textIn(page, pattern);
   return performance.now() - started;
 }
 
@@ -272,10 +289,7 @@ const APP_FIRST_SCREEN = /Set up your account and add your restaurant details/;
 // Only the start, on the slow line: from navigation to the first screen (splash included).
 async function slowStart(browser, url, firstScreen) {
   const { context, page, transferredSoFar } = await coldPage(browser, SLOW_LINE);
-  const start = await timed(
-    () => page.goto(url, { waitUntil: 'commit' }),
-    visible(page, firstScreen),
-  );
+  const start = await timed(() => page.goto(url, { waitUntil: 'commit' }), page, firstScreen);
   const transferred = transferredSoFar();
   await context.close();
   return { start, transferred };
@@ -283,10 +297,7 @@ async function slowStart(browser, url, firstScreen) {
 
 async function appRun(browser, url, account) {
   const { context, page, gzippedScripts, transferredSoFar } = await coldPage(browser);
-  const start = await timed(
-    () => page.goto(url, { waitUntil: 'commit' }),
-    visible(page, APP_FIRST_SCREEN),
-  );
+  const start = await timed(() => page.goto(url, { waitUntil: 'commit' }), page, APP_FIRST_SCREEN);
   const transferred = transferredSoFar();
   const bytes = await gzippedScripts();
   for (const step of ['Next', 'Next', 'Get Started']) await visible(page, step).click();
@@ -319,8 +330,8 @@ async function appRun(browser, url, account) {
   }
   await tab('Home').click();
   await visible(page, 'Quick Overview').waitFor(TIMEOUT);
-  const menus = await timed(() => tab('Menus').click(), visible(page, /^Dish \d+$/));
-  const orders = await timed(() => tab('Orders').click(), visible(page, /^Order #\d+$/));
+  const menus = await timed(() => tab('Menus').click(), page, /Dish \d+/);
+  const orders = await timed(() => tab('Orders').click(), page, /Order #\d+/);
   await context.close();
   const slow = await slowStart(browser, url, APP_FIRST_SCREEN);
   return {
@@ -336,16 +347,13 @@ async function appRun(browser, url, account) {
 
 async function baselineRun(browser, url) {
   const { context, page, gzippedScripts, transferredSoFar } = await coldPage(browser);
-  const start = await timed(
-    () => page.goto(url, { waitUntil: 'commit' }),
-    visible(page, 'Baseline Home'),
-  );
+  const start = await timed(() => page.goto(url, { waitUntil: 'commit' }), page, /Baseline Home/);
   const transferred = transferredSoFar();
   const bytes = await gzippedScripts();
   const tab = page.getByRole('tab', { name: 'List' }).filter({ visible: true });
-  const list = await timed(() => tab.click(), visible(page, 'Row 1'));
+  const list = await timed(() => tab.click(), page, /Row 1/);
   await context.close();
-  const slow = await slowStart(browser, url, 'Baseline Home');
+  const slow = await slowStart(browser, url, /Baseline Home/);
   return {
     start,
     slowStart: slow.start,
