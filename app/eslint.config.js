@@ -11,4 +11,20 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      // Without tree shaking zod brings its whole core and every locale into the start-up script.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'zod', message: 'Build form rules with @/core/formSchema.' },
+            { name: 'zod/mini', message: 'Build form rules with @/core/formSchema.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

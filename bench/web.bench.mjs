@@ -1,18 +1,20 @@
 // The web app in Chromium at 390×844, each run in a cold browser context: the time from
-// navigation to the first screen's text once the splash has gone (less its fixed 1,500 ms), the
-// gzipped size of the JavaScript loaded by then, the time from tapping the Menus tab to the first
-// card of 2,000 menu items, and from the Orders tab to the first row of 1,000 pending orders.
-// Floor: a bare Expo web export of the same navigation libraries (a drawer, five tabs and a
-// 2,000-row FlatList) in bench/baseline/, built here when missing; its tab figure is the time to
-// the list's first row.
+// navigation to the first screen's text once the splash has gone (less its fixed 1,500 ms), on
+// the loopback and on a line of 10 Mbit/s with 40 ms latency (Chromium's network emulation), the
+// gzipped size of the JavaScript loaded by then and all the bytes that crossed the line, the time
+// from tapping the Menus tab to the first card of 2,000 menu items, and from the Orders tab to
+// the first row of 1,000 pending orders. Floor: a bare Expo web export of the same navigation
+// libraries (a drawer, five tabs and a 2,000-row FlatList) in bench/baseline/, built here when
+// missing and served with brotli as our server serves the app; its tab figure is the time to the
+// list's first row. Each time ends at the frame in which its text enters the page.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { SERVER_ENTRY, ensureServerBuild } from '../scripts/server-build.mjs';
 import { webBuildIsStale } from '../scripts/web-build-state.mjs';
@@ -20,10 +22,17 @@ import { webBuildIsStale } from '../scripts/web-build-state.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'app');
 const baselineDir = join(root, 'bench', 'baseline');
-const RUNS = 10;
+const RUNS = Number(process.env.BENCH_RUNS) || 10;
 const SPLASH_MS = 1500;
 const MENU_ITEMS = 2000;
 const PENDING_ORDERS = 1000;
+// A shop's broadband or a good 4G line: 10 Mbit/s down, 5 up, 40 ms each way.
+const SLOW_LINE = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: (10 * 1000 * 1000) / 8,
+  uploadThroughput: (5 * 1000 * 1000) / 8,
+};
 const { chromium } = createRequire(join(root, 'e2e', 'package.json'))('@playwright/test');
 const SQLite = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
 
@@ -87,8 +96,25 @@ async function startServer(dataDir) {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-// The baseline's export, served as plainly as files can be.
+// The baseline's export, compressed with brotli (once per file) as the app's build is.
 function serveBaseline() {
+  const compressed = new Map();
+  const brotli = (file) => {
+    if (!compressed.has(file)) {
+      // Compressed before the first run (below), so that no run waits for it.
+      const bytes = readFileSync(file);
+      compressed.set(
+        file,
+        brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+      );
+    }
+    return compressed.get(file);
+  };
   const dist = join(baselineDir, 'dist');
   const types = {
     '.html': 'text/html',
@@ -97,6 +123,10 @@ function serveBaseline() {
     '.ttf': 'font/ttf',
     '.json': 'application/json',
   };
+  for (const file of readdirSync(dist, { recursive: true })) {
+    const path = join(dist, file);
+    if (statSync(path).isFile() && extname(path) !== '.png') brotli(path);
+  }
   const server = http.createServer((request, response) => {
     const wanted = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(
       /^(\.\.[/\\])+/,
@@ -105,8 +135,18 @@ function serveBaseline() {
     let file = join(dist, wanted);
     if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dist, 'index.html');
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    if (type !== 'image/png' && /\bbr\b/.test(request.headers['accept-encoding'] ?? '')) {
+      response.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'br',
+        vary: 'accept-encoding',
+      });
+      response.end(brotli(file));
+    } else {
+      response.writeHead(200, { 'content-type': type });
+      response.end(readFileSync(file));
+    }
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
@@ -198,9 +238,18 @@ async function seed(url, dataDir) {
   return account;
 }
 
-async function coldPage(browser) {
+async function coldPage(browser, line = null) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  // Every byte that crossed the line, compressed as it came.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (line) await cdp.send('Network.emulateNetworkConditions', line);
+  let transferred = 0;
+  cdp.on('Network.loadingFinished', (event) => {
+    transferred += event.encodedDataLength;
+  });
+  const transferredSoFar = () => transferred;
   const scripts = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script')
@@ -211,26 +260,47 @@ async function coldPage(browser) {
       (total, body) => total + gzipSync(body, { level: 9 }).length,
       0,
     );
-  return { context, page, gzippedScripts };
+  return { context, page, gzippedScripts, transferredSoFar };
 }
 
 const visible = (page, text) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const TIMEOUT = { timeout: 60_000 };
 
-async function timed(action, until) {
+// The moment a text is in the page, looked for at every frame: a locator's wait backs off to
+// polls hundreds of milliseconds apart, which would count against whatever shows up later.
+const textIn = (page, pattern) =>
+  page.waitForFunction(
+    (source) => new RegExp(source).test(document.body?.textContent ?? ''),
+    pattern.source,
+    {
+      polling: 'raf',
+      ...TIMEOUT,
+    },
+  );
+
+async function timed(action, page, pattern) {
   const started = performance.now();
   await action();
-  await until.waitFor(TIMEOUT);
+  await textIn(page, pattern);
   return performance.now() - started;
 }
 
+const APP_FIRST_SCREEN = /Set up your account and add your restaurant details/;
+
+// Only the start, on the slow line: from navigation to the first screen (splash included).
+async function slowStart(browser, url, firstScreen) {
+  const { context, page, transferredSoFar } = await coldPage(browser, SLOW_LINE);
+  const start = await timed(() => page.goto(url, { waitUntil: 'commit' }), page, firstScreen);
+  const transferred = transferredSoFar();
+  await context.close();
+  return { start, transferred };
+}
+
 async function appRun(browser, url, account) {
-  const { context, page, gzippedScripts } = await coldPage(browser);
-  const start = await timed(
-    () => page.goto(url, { waitUntil: 'commit' }),
-    visible(page, /Set up your account and add your restaurant details/),
-  );
+  const { context, page, gzippedScripts, transferredSoFar } = await coldPage(browser);
+  const start = await timed(() => page.goto(url, { waitUntil: 'commit' }), page, APP_FIRST_SCREEN);
+  const transferred = transferredSoFar();
   const bytes = await gzippedScripts();
   for (const step of ['Next', 'Next', 'Get Started']) await visible(page, step).click();
   await visible(page, 'Login Now').click();
@@ -262,23 +332,38 @@ async function appRun(browser, url, account) {
   }
   await tab('Home').click();
   await visible(page, 'Quick Overview').waitFor(TIMEOUT);
-  const menus = await timed(() => tab('Menus').click(), visible(page, /^Dish \d+$/));
-  const orders = await timed(() => tab('Orders').click(), visible(page, /^Order #\d+$/));
+  const menus = await timed(() => tab('Menus').click(), page, /Dish \d+/);
+  const orders = await timed(() => tab('Orders').click(), page, /Order #\d+/);
   await context.close();
-  return { start: start - SPLASH_MS, bytes, menus, orders };
+  const slow = await slowStart(browser, url, APP_FIRST_SCREEN);
+  return {
+    start: start - SPLASH_MS,
+    slowStart: slow.start - SPLASH_MS,
+    bytes,
+    transferred,
+    slowTransferred: slow.transferred,
+    menus,
+    orders,
+  };
 }
 
 async function baselineRun(browser, url) {
-  const { context, page, gzippedScripts } = await coldPage(browser);
-  const start = await timed(
-    () => page.goto(url, { waitUntil: 'commit' }),
-    visible(page, 'Baseline Home'),
-  );
+  const { context, page, gzippedScripts, transferredSoFar } = await coldPage(browser);
+  const start = await timed(() => page.goto(url, { waitUntil: 'commit' }), page, /Baseline Home/);
+  const transferred = transferredSoFar();
   const bytes = await gzippedScripts();
   const tab = page.getByRole('tab', { name: 'List' }).filter({ visible: true });
-  const list = await timed(() => tab.click(), visible(page, 'Row 1'));
+  const list = await timed(() => tab.click(), page, /Row 1/);
   await context.close();
-  return { start, bytes, list };
+  const slow = await slowStart(browser, url, /Baseline Home/);
+  return {
+    start,
+    slowStart: slow.start,
+    bytes,
+    transferred,
+    slowTransferred: slow.transferred,
+    list,
+  };
 }
 
 const median = (values) => {
@@ -315,6 +400,21 @@ try {
       'start to first screen, ms (less the splash)',
       median(ours.map((r) => r.start)),
       median(floor.map((r) => r.start)),
+    ],
+    [
+      'start at 10 Mbit/s, 40 ms, ms (less the splash)',
+      median(ours.map((r) => r.slowStart)),
+      median(floor.map((r) => r.slowStart)),
+    ],
+    [
+      'start-up transfer (as sent), KiB',
+      median(ours.map((r) => r.transferred)) / 1024,
+      median(floor.map((r) => r.transferred)) / 1024,
+    ],
+    [
+      'start-up transfer at 10 Mbit/s, KiB',
+      median(ours.map((r) => r.slowTransferred)) / 1024,
+      median(floor.map((r) => r.slowTransferred)) / 1024,
     ],
     [
       'start-up JavaScript, gzipped KiB',

@@ -9,6 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { parseArgs } from 'node:util';
 
+import { writeSubset } from './icon-subset.mjs';
 import { currentBuildSettings, DIST, SETTINGS_RECORD } from '../../scripts/web-build-state.mjs';
 
 const { values } = parseArgs({ options: { out: { type: 'string', default: DIST } } });
@@ -18,6 +19,8 @@ if (!/^[\w.-]+$/.test(values.out)) {
 }
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(appDir, values.out);
+// The icon font is cut down to the icons the sources name before the bundler picks it up.
+if (await writeSubset()) console.log('Icon font subset written.');
 const result = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', values.out, '--clear'],

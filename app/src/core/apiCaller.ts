@@ -19,6 +19,8 @@ export interface CallOptions {
   token?: string;
   /** Sent as the Idempotency-Key header: a repeat of the same key is answered, not done again. */
   idempotencyKey?: string;
+  /** Sent as If-None-Match: the tag of an answer the caller holds (see `apiCallerKept`). */
+  ifNoneMatch?: string;
 }
 
 /** The message text of a failure, whatever was thrown. */
@@ -55,41 +57,90 @@ export async function apiCaller<T = unknown>(
   options: CallOptions = {},
 ): Promise<Envelope<T>> {
   try {
-    const token = options.token ?? (await keyValueStore.getItem(USER_TOKEN_KEY));
-    const record = await readUserRecord();
-    const baseUrl = await getServerUrl();
-
-    const payload: Params = {};
-    if (record !== null && record.store_id !== undefined) payload.store_id = record.store_id;
-    payload.authToken = token;
-    Object.assign(payload, params);
-
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${token}`,
-    };
-    if (options.idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
-    const verb = method.toLowerCase();
-    let response: Response;
-    if (verb === 'get') {
-      response = await fetch(`${baseUrl}/${path}?${encodeQuery(payload)}`, {
-        method: 'GET',
-        headers,
-      });
-    } else if (verb === 'post') {
-      response = await fetch(`${baseUrl}/${path}`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(payload),
-      });
-    } else {
-      throw new Error(`Unsupported method: ${method}`);
-    }
-    return asEnvelope<T>(await response.json());
+    return asEnvelope<T>(await (await send(path, method, params, options)).json());
   } catch (failure) {
     // Callers receive the message text itself, never an error object.
     throw failureText(failure);
   }
+}
+
+/** An answer kept with its tag, to be shown again when the server says it has not changed. */
+interface KeptAnswer {
+  tag: string;
+  envelope: Envelope;
+}
+
+// In memory only: a whole menu is too large for the device's key-value store, whose values
+// are meant to stay small. A server tag is a hash of the whole answer, so a 304 means the kept
+// envelope is exactly what the server would have sent.
+const keptAnswers = new Map<string, KeptAnswer>();
+
+/** Forgets every kept answer (at log-out, and between tests). */
+export function forgetKeptAnswers(): void {
+  keptAnswers.clear();
+}
+
+/**
+ * `apiCaller` for an answer the server tags (ETag): sends the tag of the answer held for the same
+ * request as If-None-Match and, on 304, completes with that answer again. A new successful
+ * answer with a tag replaces the one held.
+ */
+export async function apiCallerKept<T = unknown>(
+  path: string,
+  params: Params = {},
+  options: CallOptions = {},
+): Promise<Envelope<T>> {
+  try {
+    const key = `${path} ${JSON.stringify(params)}`;
+    const kept = keptAnswers.get(key);
+    const response = await send(path, 'post', params, { ...options, ifNoneMatch: kept?.tag });
+    if (response.status === 304) {
+      if (!kept) throw new Error('The server answered 304 to a request without a tag.');
+      return kept.envelope as Envelope<T>;
+    }
+    const envelope = asEnvelope<T>(await response.json());
+    const tag = response.headers.get('ETag');
+    if (envelope.success === true && tag) keptAnswers.set(key, { tag, envelope });
+    else keptAnswers.delete(key);
+    return envelope;
+  } catch (failure) {
+    throw failureText(failure);
+  }
+}
+
+async function send(
+  path: string,
+  method: string,
+  params: Params,
+  options: CallOptions,
+): Promise<Response> {
+  const token = options.token ?? (await keyValueStore.getItem(USER_TOKEN_KEY));
+  const record = await readUserRecord();
+  const baseUrl = await getServerUrl();
+
+  const payload: Params = {};
+  if (record !== null && record.store_id !== undefined) payload.store_id = record.store_id;
+  payload.authToken = token;
+  Object.assign(payload, params);
+
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Authorization: `Bearer ${token}`,
+  };
+  if (options.idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
+  if (options.ifNoneMatch !== undefined) headers['If-None-Match'] = options.ifNoneMatch;
+  const verb = method.toLowerCase();
+  if (verb === 'get') {
+    return fetch(`${baseUrl}/${path}?${encodeQuery(payload)}`, { method: 'GET', headers });
+  }
+  if (verb === 'post') {
+    return fetch(`${baseUrl}/${path}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(payload),
+    });
+  }
+  throw new Error(`Unsupported method: ${method}`);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { forgetKeptAnswers } from './apiCaller';
 import { USER_TOKEN_KEY } from './keys';
 import { keyValueStore } from '@/platform/keyValueStore';
 
@@ -29,6 +30,7 @@ export const useAuthStore = create<AuthState>()((set) => ({
     set({ isLoggedIn: true });
   },
   async logout() {
+    forgetKeptAnswers();
     await keyValueStore.removeItem(USER_TOKEN_KEY);
     set({ isLoggedIn: false });
   },

@@ -1,10 +1,10 @@
-import { z } from 'zod';
+import { z, type AnySchema } from './formSchema';
 
 /** Field name to the one message shown under that field; empty when the form is valid. */
 export type FormErrors = Record<string, string>;
 
 /** At least one character; a text of blanks counts as filled. */
-export const filled = (message: string) => z.string().min(1, { message });
+export const filled = (message: string) => z.string().check(z.minLength(1, { error: message }));
 
 /** The form local@domain.tld: no blanks, one "@", and a dotted domain without empty labels. */
 export const EMAIL_FORM = /^[^\s@]+@(?:[^\s@.]+\.)+[^\s@.]+$/;
@@ -26,7 +26,7 @@ export const charCount = (text: string) => Array.from(text).length;
  * gets the message of the first of them, so a schema lists each field's checks
  * in the order their messages should win (cross-field refinements come last).
  */
-export function validateForm(schema: z.ZodType, values: unknown): FormErrors {
+export function validateForm(schema: AnySchema, values: unknown): FormErrors {
   const result = schema.safeParse(values);
   const errors: FormErrors = {};
   if (result.success) return errors;

@@ -1,10 +1,12 @@
-import { apiCaller, type Params } from './apiCaller';
+import { apiCaller, apiCallerKept, type Params } from './apiCaller';
 import { showToast } from '@/platform/toast';
 
 export interface LoadOptions {
   params?: Params;
   /** Shown for a refusal in place of the server's message. */
   refusedText?: string;
+  /** Keep the answer and ask again with its tag, showing it again when it has not changed. */
+  keep?: boolean;
 }
 
 /**
@@ -20,7 +22,9 @@ export async function loadData<T>(
   options: LoadOptions = {},
 ): Promise<T | null> {
   try {
-    const reply = await apiCaller(path, 'post', options.params);
+    const reply = options.keep
+      ? await apiCallerKept(path, options.params)
+      : await apiCaller(path, 'post', options.params);
     if (reply.success !== true) {
       showToast(options.refusedText ?? reply.message);
       return null;

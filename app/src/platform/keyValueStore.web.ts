@@ -113,3 +113,7 @@ export const keyValueStore = {
     await request((await objectStore(VALUES, 'readwrite')).delete(key));
   },
 } satisfies KeyValueStore;
+
+// Opening the database (and making the key on a first visit) takes a moment: begin at once,
+// while the splash stands, so that the first read or write after it does not wait for it.
+if (typeof indexedDB !== 'undefined') void masterKey().catch(() => undefined);

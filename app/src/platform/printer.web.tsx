@@ -11,8 +11,8 @@ import { create } from 'zustand';
 import { browserLink, type Printer } from './browserPrinterLink';
 import type { PrinterDevice, PrinterDriver, PrinterHostView } from './printer.types';
 import { PreviewPaper } from './receiptPreviewImage';
-import { printableText, receiptLines } from '@/printing/escpos';
 import { RECEIPT_WIDTH } from '@/printing/receipt';
+import { printableText, receiptLines } from '@/printing/receiptRuns';
 import { useAppTheme } from '@/shell/theme';
 
 export const PREVIEW_PRINTER: PrinterDevice = {

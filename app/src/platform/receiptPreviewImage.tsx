@@ -2,8 +2,6 @@
 // the preview printer's own settings), the text lines as they are otherwise.
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { jobMode } from '@/printing/encodeJob';
-import { renderJobImage } from '@/printing/jobImage';
 import type { JobLayout } from '@/printing/jobLayout';
 import { loadPrinterSettings } from '@/printing/printerSettings';
 import type { PixelImage } from '@/printing/raster';
@@ -51,10 +49,12 @@ export function PreviewPaper(props: {
     void (async () => {
       try {
         const settings = await loadPrinterSettings(address);
+        const { jobMode } = await import('@/printing/encodeJob');
         if (jobMode(job, settings) === 'text') {
           if (open) setShown({ job: jobs, mode: 'text' });
           return;
         }
+        const { renderJobImage } = await import('@/printing/jobImage');
         const { image, layout } = await renderJobImage(job, settings.paperWidth);
         if (open) setShown({ job: jobs, mode: 'image', uri: paperPicture(image), layout });
       } catch (error) {

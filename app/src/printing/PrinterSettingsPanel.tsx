@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text } from 'react-native-paper';
-import { z } from 'zod';
 
 import { printOnStoredPrinter } from './printReceipt';
 import {
@@ -14,6 +13,7 @@ import {
 import { buildTestPage } from './testPage';
 import { PRINTER_KEY } from '@/core/keys';
 import { validateForm, type FormErrors } from '@/core/formRules';
+import { z } from '@/core/formSchema';
 import { useSingleFlight } from '@/core/singleFlight';
 import { readUserRecord } from '@/core/userData';
 import type { PrinterDevice } from '@/platform/printer.types';
@@ -34,11 +34,13 @@ export interface PrinterSettingsForm {
 
 const wholeNumber = (limits: { min: number; max: number }) => {
   const message = `Enter a whole number from ${limits.min} to ${limits.max}.`;
-  return z
-    .string()
-    .trim()
-    .regex(/^\d{1,6}$/, { message })
-    .refine((text) => Number(text) >= limits.min && Number(text) <= limits.max, { message });
+  return z.string().check(
+    z.regex(/^\s*\d{1,6}\s*$/, message),
+    z.refine(
+      (text: string) => Number(text.trim()) >= limits.min && Number(text.trim()) <= limits.max,
+      { error: message },
+    ),
+  );
 };
 
 const SETTINGS_FORM = z.object({

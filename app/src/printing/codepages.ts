@@ -1,7 +1,7 @@
 // What the printer's own font can print: the characters of the encoder's code pages.
 import CodepageEncoder from '@point-of-sale/codepage-encoder';
 
-import { printableText } from './escpos';
+import { printableText } from './receiptRuns';
 
 let printable: Set<number> | null = null;
 

@@ -1,6 +1,5 @@
 // One print job from its tagged text to the paper: the stored printer, a fresh
 // connection, the bytes by the printer's current settings, and the write.
-import { encodeJob } from './encodeJob';
 import { loadPrinterSettings } from './printerSettings';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { printer } from '@/platform/printer';
@@ -52,6 +51,8 @@ export async function deliverJob(keys: readonly string[], text: string): Promise
   }
   try {
     const settings = await loadPrinterSettings(address);
+    // The encoder and the drawing of images load with the first job, not with the app.
+    const { encodeJob } = await import('./encodeJob');
     const job = { text, bytes: await encodeJob(text, settings) };
     try {
       await printer.printBill(job, settings);

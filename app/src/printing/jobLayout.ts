@@ -6,7 +6,7 @@
 import QRCode from 'qrcode';
 
 import { asPrinterFont } from './codepages';
-import { forcedModes, receiptLines, type ReceiptRun } from './escpos';
+import { forcedModes, receiptLines, type ReceiptRun } from './receiptRuns';
 import { RECEIPT_WIDTH } from './receipt';
 import { PAPER, type PaperWidth } from './printerSettings';
 import { wrapText } from './taxInvoice';

@@ -44,6 +44,8 @@ export function fastPng(): typeof FastPng {
   }
   if (refusesLatin1) globalThis.TextDecoder = latin1Aware(Base);
   try {
+    // Loaded here, not imported, so that it meets the decoder swapped in above.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaded = require('fast-png') as typeof FastPng;
   } finally {
     globalThis.TextDecoder = Base;

@@ -1,6 +1,6 @@
 // The store's UPI QR code under the total of a printed receipt, for the amount of the order:
 // the same code the checkout shows. A store without a UPI id prints its receipt unchanged.
-import { qrLine } from './escpos';
+import { qrLine } from './receiptRuns';
 import type { BilledOrder } from './taxInvoice';
 import type { PaymentSettings } from '@/core/paymentSettings';
 import { billNumber } from '@/screens/orders/orderTypes';

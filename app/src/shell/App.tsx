@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { loadDrawerLayout } from './drawerLayout';
 import { Frame } from './Frame';
 import { useAppFonts } from './fonts';
+import { preloadMainTabs } from './RouteStack';
 import { SplashScreen } from './SplashScreen';
 import { theme } from './theme';
 import { ToastHost } from './ToastHost';
@@ -20,9 +21,23 @@ export function AppShell() {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
-    const timer = setTimeout(() => setReady(true), SPLASH_MS);
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const splash = new Promise((done) => {
+      timer = setTimeout(done, SPLASH_MS);
+    });
+    // What the frame needs beyond the first screens comes while the splash stands; a failed
+    // fetch does not hold the app (the drawer tries again when it is first drawn).
+    const drawer = loadDrawerLayout().catch(() => undefined);
+    preloadMainTabs();
+    void Promise.all([splash, drawer]).then(() => {
+      if (live) setReady(true);
+    });
     checkAdConsent();
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, []);
 
   return ready ? <Frame /> : <SplashScreen />;
@@ -40,7 +55,7 @@ interface AppLayersProps {
  */
 export function AppLayers({ children, initialMetrics }: AppLayersProps) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme}>
           {children}
@@ -49,7 +64,7 @@ export function AppLayers({ children, initialMetrics }: AppLayersProps) {
         </PaperProvider>
         <ToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

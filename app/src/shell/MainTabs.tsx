@@ -7,14 +7,17 @@ import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { tabHeader } from './CustomNavigationBar';
+import { lazyScreen } from './lazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList } from './routes';
 import { useAppTheme } from './theme';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { OrderScreen } from '@/screens/orders/OrderScreen';
 import { HomeScreen } from '@/screens/reports/HomeScreen';
-import { TodayExpense } from '@/screens/reports/TodayExpense';
-import { SettingScreen } from '@/screens/store/SettingScreen';
+
+// Tabs off the first path load their code when first opened.
+const TodayExpense = lazyScreen(() => import('@/screens/reports/TodayExpense'), 'TodayExpense');
+const SettingScreen = lazyScreen(() => import('@/screens/store/SettingScreen'), 'SettingScreen');
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

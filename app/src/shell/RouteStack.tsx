@@ -1,10 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
-import { AboutScreen } from './AboutScreen';
 import { stackHeader } from './CustomNavigationBar';
-import { FaqScreen } from './FaqScreen';
-import { MainTabs } from './MainTabs';
+import { lazyScreen } from './lazyScreen';
 import { SummaryOne } from './onboarding/SummaryOne';
 import { SummaryThree } from './onboarding/SummaryThree';
 import { SummaryTwo } from './onboarding/SummaryTwo';
@@ -12,28 +10,87 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 import { loggedInRoutes, visitorRoutes, type RootStackParamList, type RouteName } from './routes';
 import { useAuthStore } from '@/core/authStore';
 import { useLiveConnection } from '@/core/liveConnection';
-import { ConnectPrinterScreen } from '@/printing/ConnectPrinterScreen';
-import { PrintQueueScreen } from '@/printing/PrintQueueScreen';
 import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
-import { AddMenuScreen } from '@/screens/menu/AddMenuScreen';
-import { UpdateMenuScreen } from '@/screens/menu/UpdateMenuScreen';
-import { CheckoutOrderScreen } from '@/screens/orders/CheckoutOrderScreen';
-import { CreateOrderScreen } from '@/screens/orders/CreateOrderScreen';
-import { OrderDetailsScreen } from '@/screens/orders/OrderDetailsScreen';
-import { TodayOrderScreen } from '@/screens/orders/TodayOrderScreen';
-import { AllOrdersTimeframe } from '@/screens/reports/AllOrdersTimeframe';
-import { DayCloseScreen } from '@/screens/reports/DayCloseScreen';
-import { GstSummaryScreen } from '@/screens/reports/GstSummaryScreen';
-import { ExpenseHistory } from '@/screens/reports/ExpenseHistory';
-import { RevenueSummary } from '@/screens/reports/RevenueSummary';
-import { ChangePasswordScreen } from '@/screens/store/ChangePasswordScreen';
-import { SetupStoreScreen } from '@/screens/store/SetupStoreScreen';
-import { TaxSettingsScreen } from '@/screens/store/TaxSettingsScreen';
-import { PaymentSettingsScreen } from '@/screens/store/PaymentSettingsScreen';
-import { UpdateStoreScreen } from '@/screens/store/UpdateStoreScreen';
-import { TableScreen } from '@/screens/tables/TableScreen';
+
+// The main tabs are not needed for the first screen: their chunk is fetched during the splash.
+const MainTabs = lazyScreen(() => import('./MainTabs'), 'MainTabs');
+export const preloadMainTabs = () => void MainTabs.preload().catch(() => undefined);
+
+// Screens off the first path: each loads its own chunk when it is first opened.
+const ConnectPrinterScreen = lazyScreen(
+  () => import('@/printing/ConnectPrinterScreen'),
+  'ConnectPrinterScreen',
+);
+const PrintQueueScreen = lazyScreen(
+  () => import('@/printing/PrintQueueScreen'),
+  'PrintQueueScreen',
+);
+const AddMenuScreen = lazyScreen(() => import('@/screens/menu/AddMenuScreen'), 'AddMenuScreen');
+const UpdateMenuScreen = lazyScreen(
+  () => import('@/screens/menu/UpdateMenuScreen'),
+  'UpdateMenuScreen',
+);
+const CheckoutOrderScreen = lazyScreen(
+  () => import('@/screens/orders/CheckoutOrderScreen'),
+  'CheckoutOrderScreen',
+);
+const CreateOrderScreen = lazyScreen(
+  () => import('@/screens/orders/CreateOrderScreen'),
+  'CreateOrderScreen',
+);
+const OrderDetailsScreen = lazyScreen(
+  () => import('@/screens/orders/OrderDetailsScreen'),
+  'OrderDetailsScreen',
+);
+const TodayOrderScreen = lazyScreen(
+  () => import('@/screens/orders/TodayOrderScreen'),
+  'TodayOrderScreen',
+);
+const AllOrdersTimeframe = lazyScreen(
+  () => import('@/screens/reports/AllOrdersTimeframe'),
+  'AllOrdersTimeframe',
+);
+const DayCloseScreen = lazyScreen(
+  () => import('@/screens/reports/DayCloseScreen'),
+  'DayCloseScreen',
+);
+const GstSummaryScreen = lazyScreen(
+  () => import('@/screens/reports/GstSummaryScreen'),
+  'GstSummaryScreen',
+);
+const ExpenseHistory = lazyScreen(
+  () => import('@/screens/reports/ExpenseHistory'),
+  'ExpenseHistory',
+);
+const RevenueSummary = lazyScreen(
+  () => import('@/screens/reports/RevenueSummary'),
+  'RevenueSummary',
+);
+const ChangePasswordScreen = lazyScreen(
+  () => import('@/screens/store/ChangePasswordScreen'),
+  'ChangePasswordScreen',
+);
+const SetupStoreScreen = lazyScreen(
+  () => import('@/screens/store/SetupStoreScreen'),
+  'SetupStoreScreen',
+);
+const TaxSettingsScreen = lazyScreen(
+  () => import('@/screens/store/TaxSettingsScreen'),
+  'TaxSettingsScreen',
+);
+const PaymentSettingsScreen = lazyScreen(
+  () => import('@/screens/store/PaymentSettingsScreen'),
+  'PaymentSettingsScreen',
+);
+const UpdateStoreScreen = lazyScreen(
+  () => import('@/screens/store/UpdateStoreScreen'),
+  'UpdateStoreScreen',
+);
+const TableScreen = lazyScreen(() => import('@/screens/tables/TableScreen'), 'TableScreen');
+const AboutScreen = lazyScreen(() => import('./AboutScreen'), 'AboutScreen');
+const FaqScreen = lazyScreen(() => import('./FaqScreen'), 'FaqScreen');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,10 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
 import { Divider, Drawer, Icon } from 'react-native-paper';
 
 import { navigateFromOutside } from './navigation';
 import { BrandMark } from './BrandMark';
+import { loadDrawerLayout, loadedDrawerLayout } from './drawerLayout';
 import { useAppTheme } from './theme';
 import { useAppStore } from '@/core/appStore';
 import { useAuthStore } from '@/core/authStore';
@@ -31,6 +31,22 @@ export function StaticDrawer({ children }: { children: ReactNode }) {
   const openDrawer = useAppStore((state) => state.openDrawer);
   const closeDrawer = useAppStore((state) => state.closeDrawer);
   const [activeKey, setActiveKey] = useState<DrawerKey | null>(null);
+  // Loaded during the splash (see AppShell); until then the content stands alone.
+  const [parts, setParts] = useState(loadedDrawerLayout);
+
+  useEffect(() => {
+    if (parts) return;
+    let live = true;
+    loadDrawerLayout().then(
+      (loaded) => {
+        if (live) setParts(loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [parts]);
 
   const handleLink = (key: DrawerKey, url: string) => {
     closeDrawer();
@@ -44,24 +60,32 @@ export function StaticDrawer({ children }: { children: ReactNode }) {
     navigateFromOutside(route);
   };
 
+  if (!parts) return <View style={styles.bare}>{children}</View>;
+  const { Drawer: DrawerLayout, GestureRoot } = parts;
   return (
-    <DrawerLayout
-      open={isDrawerOpen}
-      onOpen={openDrawer}
-      onClose={closeDrawer}
-      renderDrawerContent={() => (
-        // A closed drawer stays mounted off screen; keep screen readers out of it.
-        <View
-          style={styles.drawer}
-          accessibilityElementsHidden={!isDrawerOpen}
-          importantForAccessibility={isDrawerOpen ? 'auto' : 'no-hide-descendants'}
-        >
-          <DrawerContent activeKey={activeKey} handleLink={handleLink} handleRoute={handleRoute} />
-        </View>
-      )}
-    >
-      {children}
-    </DrawerLayout>
+    <GestureRoot style={styles.bare}>
+      <DrawerLayout
+        open={isDrawerOpen}
+        onOpen={openDrawer}
+        onClose={closeDrawer}
+        renderDrawerContent={() => (
+          // A closed drawer stays mounted off screen; keep screen readers out of it.
+          <View
+            style={styles.drawer}
+            accessibilityElementsHidden={!isDrawerOpen}
+            importantForAccessibility={isDrawerOpen ? 'auto' : 'no-hide-descendants'}
+          >
+            <DrawerContent
+              activeKey={activeKey}
+              handleLink={handleLink}
+              handleRoute={handleRoute}
+            />
+          </View>
+        )}
+      >
+        {children}
+      </DrawerLayout>
+    </GestureRoot>
   );
 }
 
@@ -129,6 +153,7 @@ function DrawerContent({ activeKey, handleLink, handleRoute }: DrawerContentProp
 }
 
 const styles = StyleSheet.create({
+  bare: { flex: 1 },
   drawer: { flex: 1 },
   content: { paddingBottom: 24 },
   header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },

@@ -3,8 +3,14 @@
 // state that each test can set; and the gesture and animation libraries' own
 // mocks, so the side drawer renders under jest.
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
 
 import { memoryStore } from './memoryStore';
+import { forgetKeptAnswers } from '@/core/apiCaller';
+
+// Screens off the first path are required when first shown: a test that opens one pays for
+// loading its modules there, which on a busy machine takes longer than the 1 s default.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -44,6 +50,7 @@ jest.mock('@/platform/network', () => ({
 
 beforeEach(() => {
   memoryStore.clear();
+  forgetKeptAnswers();
   jest.requireActual<typeof import('./printer')>('./printer').fakePrinter.reset();
 });
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/core/formSchema';
 
 import { charCount, EMAIL_FORM, filled } from '@/core/formRules';
 
@@ -25,18 +25,22 @@ const EMAIL_MESSAGE = 'Please provide a valid email address.';
 export const registerSchema = z
   .object({
     name: filled('Please enter your full name.'),
-    email: filled(EMAIL_MESSAGE).regex(EMAIL_FORM, { message: EMAIL_MESSAGE }),
+    email: filled(EMAIL_MESSAGE).check(z.regex(EMAIL_FORM, { error: EMAIL_MESSAGE })),
     username: filled('Please provide a valid username'),
     address: filled('Please enter complete address.'),
-    password: filled('Please enter your password.').refine((text) => charCount(text) >= 8, {
-      message: 'Password must be at least 8 characters long',
-    }),
+    password: filled('Please enter your password.').check(
+      z.refine((text) => charCount(text) >= 8, {
+        error: 'Password must be at least 8 characters long',
+      }),
+    ),
     repeatPassword: filled('Please repeat your password.'),
   })
-  .refine((form) => form.repeatPassword === form.password, {
-    path: ['repeatPassword'],
-    message: 'Passwords must match',
-  });
+  .check(
+    z.refine((form) => form.repeatPassword === form.password, {
+      path: ['repeatPassword'],
+      error: 'Passwords must match',
+    }),
+  );
 
 /** The user name that an e-mail entry gives: the part before the first "@", or all of it. */
 export function usernameFromEmail(email: string): string {

@@ -155,6 +155,9 @@ interface MenuPageProps {
   onOpenItem: (item: MenuItem) => void;
 }
 
+const FIRST_CARDS = 8;
+const WINDOW_SCREENS = 5;
+
 /** The cards of one category, under the button that adds a dish. */
 function MenuPage({ items, currency, serverUrl, onOpenItem }: MenuPageProps) {
   const renderCard: ListRenderItem<MenuItem> = ({ item }) => (
@@ -165,6 +168,11 @@ function MenuPage({ items, currency, serverUrl, onOpenItem }: MenuPageProps) {
       data={items}
       keyExtractor={(item) => String(item.id)}
       renderItem={renderCard}
+      // A screenful of cards first, then a few screens around the visible ones, so a page of
+      // thousands of dishes draws (and fetches pictures) only near where it is scrolled.
+      initialNumToRender={FIRST_CARDS}
+      maxToRenderPerBatch={FIRST_CARDS}
+      windowSize={WINDOW_SCREENS}
       ListHeaderComponent={<AddMenuButton />}
       contentContainerStyle={styles.page}
     />

@@ -224,3 +224,76 @@ describe('loading', () => {
     expect(screen.getByText('Margherita')).toBeOnTheScreen();
   });
 });
+
+describe('asking again with the tag of the menu it holds', () => {
+  // Answers in turn: [status, envelope or nothing, ETag].
+  function answerTagged(...answers: [number, object | null, string | null][]) {
+    const fetchMock = jest.fn(async () => {
+      const [status, body, tag] = answers.shift()!;
+      return new Response(body === null ? null : JSON.stringify(body), {
+        status,
+        headers: tag ? { ETag: tag } : {},
+      });
+    });
+    global.fetch = fetchMock as unknown as typeof fetch;
+    return fetchMock;
+  }
+  const tagSent = (fetchMock: jest.Mock, call: number) =>
+    new Headers((fetchMock.mock.calls[call] as unknown as [string, RequestInit])[1].headers).get(
+      'If-None-Match',
+    );
+
+  it('sends the tag it holds and, on 304, shows the menu it kept', async () => {
+    const fetchMock = answerTagged(
+      [200, listed(pizzaAndSoup), 'W/"one"'],
+      [304, null, 'W/"one"'],
+      [200, listed([dish(4, { name: 'Paneer Tikka', category: 'Pizza' })]), 'W/"two"'],
+      [304, null, 'W/"two"'],
+    );
+    await showMenus();
+    expect(tagSent(fetchMock, 0)).toBeNull();
+    expect(screen.getByText('Margherita')).toBeOnTheScreen();
+
+    await flipRefresh();
+    expect(tagSent(fetchMock, 1)).toBe('W/"one"');
+    expect(screen.getByText('Margherita')).toBeOnTheScreen();
+    expect(screen.getByText('Farmhouse')).toBeOnTheScreen();
+
+    // A changed menu comes with its own tag, which is sent from then on.
+    await flipRefresh();
+    expect(tagSent(fetchMock, 2)).toBe('W/"one"');
+    expect(screen.getByText('Paneer Tikka')).toBeOnTheScreen();
+    await flipRefresh();
+    expect(tagSent(fetchMock, 3)).toBe('W/"two"');
+    expect(screen.getByText('Paneer Tikka')).toBeOnTheScreen();
+    expect(screen.queryByText('Margherita')).not.toBeOnTheScreen();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', [200, { success: false, message: 'Store closed' }, 'W/"no"'] as const],
+    ['an answer without a tag', [200, listed(pizzaAndSoup), null] as const],
+  ])('keeps nothing from %s, so the next request sends no tag', async (_case, first) => {
+    const fetchMock = answerTagged(
+      [200, listed(pizzaAndSoup), 'W/"one"'],
+      [...first],
+      [200, listed(pizzaAndSoup), 'W/"one"'],
+    );
+    await showMenus();
+    await flipRefresh();
+    await flipRefresh();
+    expect(tagSent(fetchMock, 1)).toBe('W/"one"');
+    expect(tagSent(fetchMock, 2)).toBeNull();
+  });
+
+  it('forgets the kept menu at log-out', async () => {
+    const fetchMock = answerTagged(
+      [200, listed(pizzaAndSoup), 'W/"one"'],
+      [200, listed(pizzaAndSoup), 'W/"one"'],
+    );
+    await showMenus();
+    await act(() => useAuthStore.getState().logout());
+    await flipRefresh();
+    expect(tagSent(fetchMock, 1)).toBeNull();
+  });
+});

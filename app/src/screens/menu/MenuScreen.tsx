@@ -15,7 +15,7 @@ import { navigateTo } from '@/shell/navigation';
 import { Spinner } from '@/shell/Spinner';
 
 /** Sends app/list-menus: the store's items, or null after showing why there are none. */
-const requestMenu = () => loadData('app/list-menus', asList<MenuItem>);
+const requestMenu = () => loadData('app/list-menus', asList<MenuItem>, { keep: true });
 
 const MENU_KINDS = ['menu'] as const;
 

@@ -41,7 +41,7 @@ export function UpdateMenuScreen() {
   // The item as the menu holds it now, not as the sheet last saw it.
   useEffect(() => {
     void Promise.all([
-      loadData('app/list-menus', asList<MenuItem>),
+      loadData('app/list-menus', asList<MenuItem>, { keep: true }),
       getServerUrl().catch(() => null),
     ]).then(([menu, serverUrl]) => {
       // The toast has said why; there is nothing to edit.

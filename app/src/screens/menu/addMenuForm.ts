@@ -1,5 +1,5 @@
 import { isGstRate } from '@quilo/rules';
-import { z } from 'zod';
+import { z } from '@/core/formSchema';
 
 import type { MenuItem } from './menuTypes';
 import { filled, readsAsDecimal } from '@/core/formRules';
@@ -36,9 +36,9 @@ export const readsAsPrice = readsAsDecimal;
 export const menuItemSchema = z.object({
   name: filled('Please enter menu item name.'),
   description: filled('Please enter item small description.'),
-  price: filled('Please enter price of item').refine(readsAsPrice, {
-    message: 'Price must be a number.',
-  }),
+  price: filled('Please enter price of item').check(
+    z.refine(readsAsPrice, { error: 'Price must be a number.' }),
+  ),
   food_type: filled('Please select food type of the item'),
   category: filled('Please select category'),
 });

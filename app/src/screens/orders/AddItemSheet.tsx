@@ -46,6 +46,7 @@ export function AddItemSheet({ handleCloseSheet, handleAddItem }: AddItemSheetPr
     getServerUrl().then(setServerUrl, () => undefined);
     void loadData('app/list-menus', asList<MenuItem>, {
       refusedText: 'Something went wrong while fetching menus!',
+      keep: true,
     }).then((list) => {
       if (list !== null) setMenu(list);
     });

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { OrderListView } from './OrderListView';
 import { orderNumber, type OrderRecord } from './orderTypes';
+import { gerCurrency } from '@/core/currency';
 import { asList, loadData } from '@/core/loadData';
 import { useLiveReload } from '@/core/liveEvents';
 import { useRefreshControl } from '@/shell/refreshControl';
@@ -59,10 +60,11 @@ interface OrderListProps {
 }
 
 const keyOf = (order: OrderRecord, index: number) => String(orderNumber(order) ?? `row-${index}`);
-const renderOrder = ({ item }: { item: OrderRecord }) => <OrderListView order={item} />;
-const renderBilledOrder = ({ item }: { item: OrderRecord }) => (
-  <OrderListView order={item} showBillNumber />
-);
+
+// A screenful of rows first, then a few screens around the visible ones: a list of a thousand
+// orders stays as quick to show as one of ten.
+const FIRST_ROWS = 12;
+const WINDOW_SCREENS = 5;
 
 /** Order rows with dividers, pull-to-refresh and the no-data view. */
 export function OrderList({
@@ -72,11 +74,25 @@ export function OrderList({
   showBillNumbers = false,
 }: OrderListProps) {
   const refreshControl = useRefreshControl(refreshing, onRefresh);
+  // Read once for all the rows rather than once per row.
+  const [currency, setCurrency] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    gerCurrency().then(setCurrency, () => setCurrency(''));
+  }, []);
+  const renderOrder = useCallback(
+    ({ item }: { item: OrderRecord }) => (
+      <OrderListView order={item} showBillNumber={showBillNumbers} currency={currency ?? ''} />
+    ),
+    [currency, showBillNumbers],
+  );
   return (
     <FlatList
       data={orders}
       keyExtractor={keyOf}
-      renderItem={showBillNumbers ? renderBilledOrder : renderOrder}
+      renderItem={renderOrder}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={FIRST_ROWS}
+      windowSize={WINDOW_SCREENS}
       ItemSeparatorComponent={Divider}
       ListEmptyComponent={<EmptyResponse handleRefresh={onRefresh} />}
       contentContainerStyle={styles.content}

@@ -15,21 +15,25 @@ interface OrderListViewProps {
   order: OrderRecord;
   /** Show the order's bill number under its id, as the orders report does. */
   showBillNumber?: boolean;
+  /** The store's currency code, when the list has read it once for all its rows. */
+  currency?: string;
 }
 
 /** One order in a list; tapping it opens the order's details. */
 export const OrderListView = memo(function OrderListView({
   order,
   showBillNumber = false,
+  currency: listCurrency,
 }: OrderListViewProps) {
   const theme = useAppTheme();
   const navigation = useNavigation();
-  const [currency, setCurrency] = useState('');
+  const [ownCurrency, setOwnCurrency] = useState('');
+  const currency = listCurrency ?? ownCurrency;
 
   useEffect(() => {
     // Without a readable currency the row shows the amount alone.
-    gerCurrency().then(setCurrency, () => undefined);
-  }, []);
+    if (listCurrency === undefined) gerCurrency().then(setOwnCurrency, () => undefined);
+  }, [listCurrency]);
 
   const handleOpen = () => {
     const orderId = orderNumber(order);

@@ -1,6 +1,6 @@
 // The checkout form, its rules and the details screen's row texts.
 import { toCents } from '@quilo/rules';
-import { z } from 'zod';
+import { z } from '@/core/formSchema';
 
 import { changeCents } from './earnings';
 import { hasTable, type OrderRecord } from './orderTypes';
@@ -72,33 +72,37 @@ export function changeToReturn(typed: string | null, total: unknown): number | n
 // Completing asks for the payment; a cancellation needs only its status.
 export const checkoutSchema = z
   .object({
-    order_id: z.union([z.number(), z.string().regex(/^\d+$/)], { error: 'Order is is invalid.' }),
-    order_status: z.string().min(1, 'Please select valid order status.'),
-    amount_paid: z.string().nullable(),
+    order_id: z.union([z.number(), z.string().check(z.regex(/^\d+$/))], {
+      error: 'Order is is invalid.',
+    }),
+    order_status: z.string().check(z.minLength(1, 'Please select valid order status.')),
+    amount_paid: z.nullable(z.string()),
     payment_mode: z.string(),
     payment_status: z.string(),
   })
-  .superRefine((form, ctx) => {
-    if (form.order_status !== 'complete') return;
-    const amount = readAmountPaid(form.amount_paid);
-    if ('message' in amount) {
-      ctx.addIssue({ code: 'custom', path: ['amount_paid'], message: amount.message });
-    }
-    if (form.payment_mode === '') {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['payment_mode'],
-        message: 'Please select valid payment mode.',
-      });
-    }
-    if (form.payment_status === '') {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['payment_status'],
-        message: 'Please select payment status.',
-      });
-    }
-  });
+  .check(
+    z.superRefine((form, ctx) => {
+      if (form.order_status !== 'complete') return;
+      const amount = readAmountPaid(form.amount_paid);
+      if ('message' in amount) {
+        ctx.addIssue({ code: 'custom', path: ['amount_paid'], message: amount.message });
+      }
+      if (form.payment_mode === '') {
+        ctx.addIssue({
+          code: 'custom',
+          path: ['payment_mode'],
+          message: 'Please select valid payment mode.',
+        });
+      }
+      if (form.payment_status === '') {
+        ctx.addIssue({
+          code: 'custom',
+          path: ['payment_status'],
+          message: 'Please select payment status.',
+        });
+      }
+    }),
+  );
 
 /** Hours since a moment, with two decimals (90 minutes → "1.50"). */
 export function hoursText(hours: number): string {

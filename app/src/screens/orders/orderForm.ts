@@ -1,5 +1,5 @@
 // The order editor's form, its rules and its item list.
-import { z } from 'zod';
+import { z } from '@/core/formSchema';
 
 import type { ChosenItem } from './addItemRules';
 import type { OrderItemRecord } from './orderTypes';
@@ -27,14 +27,16 @@ export const orderSchema = z
     customer_name: filled('Please enter customer name.'),
     customer_mobile: z
       .string()
-      .regex(DIGITS_ONLY, { message: 'Contact must contain only numbers.' }),
+      .check(z.regex(DIGITS_ONLY, { error: 'Contact must contain only numbers.' })),
     order_type: filled('Please select Order Type.'),
-    table_id: z.number().nullable(),
+    table_id: z.nullable(z.number()),
   })
-  .refine((form) => form.order_type !== 'dinein' || form.table_id !== null, {
-    path: ['table_id'],
-    message: 'Table is required for dine-in orders.',
-  });
+  .check(
+    z.refine((form) => form.order_type !== 'dinein' || form.table_id !== null, {
+      path: ['table_id'],
+      error: 'Table is required for dine-in orders.',
+    }),
+  );
 
 /**
  * A line of the editor: a menu item picked in the sheet (new order), or an

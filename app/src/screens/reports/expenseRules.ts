@@ -1,5 +1,5 @@
 import { EXPENSE_CATEGORIES } from '@quilo/rules';
-import { z } from 'zod';
+import { z } from '@/core/formSchema';
 
 import type { ExpenseRecord } from './expenseTypes';
 import { filled, readsAsDecimal } from '@/core/formRules';
@@ -52,9 +52,9 @@ export const emptyExpenseForm: ExpenseForm = {
 export const expenseSchema = z.object({
   item: filled('Please enter item.'),
   category: filled('Please select category!'),
-  amount: filled('Please enter amount for item.').refine(readsAsDecimal, {
-    message: 'Only numbers are allowed',
-  }),
+  amount: filled('Please enter amount for item.').check(
+    z.refine(readsAsDecimal, { error: 'Only numbers are allowed' }),
+  ),
 });
 
 /**

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/core/formSchema';
 
 import { charCount, filled } from '@/core/formRules';
 import type { Id } from '@/core/userRecord';
@@ -16,14 +16,18 @@ export const emptyPasswords = { current_password: '', new_password: '', repeatPa
 export const passwordSchema = z
   .object({
     current_password: filled('Please enter your current password!'),
-    new_password: filled('Please enter your password.').refine((text) => charCount(text) >= 8, {
-      message: 'Password must be at least 8 characters long',
-    }),
+    new_password: filled('Please enter your password.').check(
+      z.refine((text) => charCount(text) >= 8, {
+        error: 'Password must be at least 8 characters long',
+      }),
+    ),
     repeatPassword: filled('Please repeat your password.'),
   })
-  .refine((form) => form.repeatPassword === form.new_password, {
-    path: ['repeatPassword'],
-    message: 'Passwords must match',
-    // Checked alongside the fields' own rules, so that every message shows at once.
-    when: () => true,
-  });
+  .check(
+    z.refine((form) => form.repeatPassword === form.new_password, {
+      path: ['repeatPassword'],
+      error: 'Passwords must match',
+      // Checked alongside the fields' own rules, so that every message shows at once.
+      when: () => true,
+    }),
+  );

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/core/formSchema';
 
 import { EMAIL_FORM, filled } from '@/core/formRules';
 import type { Id, UserRecord } from '@/core/userRecord';
@@ -34,8 +34,8 @@ export function profileFromRecord(record: UserRecord): ProfileForm {
 // The user name and the id have no rule. An empty e-mail shows the first message.
 export const profileSchema = z.object({
   name: filled('Please enter full name.'),
-  email: filled('Please enter your email.').regex(EMAIL_FORM, {
-    message: 'Please enter valid email',
-  }),
+  email: filled('Please enter your email.').check(
+    z.regex(EMAIL_FORM, { error: 'Please enter valid email' }),
+  ),
   address: filled('Please enter your Full address.'),
 });

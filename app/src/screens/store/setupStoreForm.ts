@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/core/formSchema';
 
 import { DIGITS_ONLY, filled } from '@/core/formRules';
 import type { Id } from '@/core/userRecord';
@@ -39,9 +39,9 @@ export function emptyStoreForm(userId: Id): StoreForm {
 // The tax number, the lookup's values, the logo and the user id have no rule.
 export const storeFormSchema = z.object({
   store_name: filled('Please enter store name.'),
-  store_contact: filled('Please enter contact address!').regex(DIGITS_ONLY, {
-    message: 'Store Contact must contain only numbers.',
-  }),
+  store_contact: filled('Please enter contact address!').check(
+    z.regex(DIGITS_ONLY, { error: 'Store Contact must contain only numbers.' }),
+  ),
   category: filled('Please select store category.'),
   store_address: filled('Please enter store Full address.'),
   country: filled('Please select your country.'),

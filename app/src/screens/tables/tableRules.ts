@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/core/formSchema';
 
 import type { TableRecord } from './tableTypes';
 import { filled } from '@/core/formRules';
