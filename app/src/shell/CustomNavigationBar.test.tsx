@@ -8,9 +8,11 @@ import { useAuthStore } from '@/core/authStore';
 import { FIRST_VISIT_KEY, USER_TOKEN_KEY } from '@/core/keys';
 import { memoryStore } from '@/test/memoryStore';
 import { setOnline } from '@/test/network';
-import { renderWithTheme } from '@/test/render';
+import { loadMainTabsFirst, renderWithTheme } from '@/test/render';
 
 const initialAuth = useAuthStore.getState();
+loadMainTabsFirst();
+
 beforeEach(() => {
   useAuthStore.setState(initialAuth, true);
   useAppStore.setState({ isTableSheetOpen: false, isDrawerOpen: false });

@@ -9,7 +9,7 @@ import { FIRST_VISIT_KEY, USER_TOKEN_KEY } from '@/core/keys';
 import { productPages } from '@/core/settings';
 import { memoryStore } from '@/test/memoryStore';
 import { setOnline } from '@/test/network';
-import { renderWithTheme } from '@/test/render';
+import { loadMainTabsFirst, renderWithTheme } from '@/test/render';
 
 const initialAuth = useAuthStore.getState();
 const ENTRIES = ['Quilo Marvane', 'Nudgely', 'FAQ', 'About Us'];
@@ -33,6 +33,8 @@ async function showFrame(loggedIn: boolean) {
   renderWithTheme(<Frame />);
   await screen.findByText(loggedIn ? 'Quick Overview' : 'Login');
 }
+
+loadMainTabsFirst();
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -8,11 +8,13 @@ import { FIRST_VISIT_KEY, USER_DATA_KEY, USER_TOKEN_KEY } from '@/core/keys';
 import { showToast } from '@/platform/toast';
 import { memoryStore } from '@/test/memoryStore';
 import { setOnline } from '@/test/network';
-import { renderWithTheme } from '@/test/render';
+import { loadMainTabsFirst, renderWithTheme } from '@/test/render';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const initialAuth = useAuthStore.getState();
+
+loadMainTabsFirst();
 
 beforeEach(async () => {
   jest.clearAllMocks();

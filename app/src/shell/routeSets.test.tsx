@@ -6,9 +6,11 @@ import { useAuthStore } from '@/core/authStore';
 import { FIRST_VISIT_KEY, USER_DATA_KEY, USER_TOKEN_KEY } from '@/core/keys';
 import { memoryStore } from '@/test/memoryStore';
 import { setOnline } from '@/test/network';
-import { renderWithTheme } from '@/test/render';
+import { loadMainTabsFirst, renderWithTheme } from '@/test/render';
 
 const initialAuth = useAuthStore.getState();
+
+loadMainTabsFirst();
 
 beforeEach(async () => {
   useAuthStore.setState(initialAuth, true);

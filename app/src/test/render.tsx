@@ -32,3 +32,14 @@ export function renderWithTheme(
 ) {
   return render(ui, { wrapper: providers({ ...metrics.insets, ...insets }), ...options });
 }
+
+/**
+ * Loads the main tabs' and the drawer's code ahead of a file's tests, under a limit of its own: they load when
+ * first shown, and the first test to show them would otherwise spend its own time on it (many
+ * seconds with a cold transform cache, as in a fresh clone).
+ */
+export function loadMainTabsFirst(): void {
+  beforeAll(async () => {
+    await Promise.all([import('@/shell/MainTabs'), import('@/shell/drawerParts')]);
+  }, 120_000);
+}

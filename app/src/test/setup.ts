@@ -9,8 +9,9 @@ import { memoryStore } from './memoryStore';
 import { forgetKeptAnswers } from '@/core/apiCaller';
 
 // Screens off the first path are required when first shown: a test that opens one pays for
-// loading its modules there, which on a busy machine takes longer than the 1 s default.
-configure({ asyncUtilTimeout: 5000 });
+// loading its modules there, and with a cold transform cache (a fresh clone) the main tabs alone
+// take several seconds on a busy machine. Under the 20 s limit of a test.
+configure({ asyncUtilTimeout: 15_000 });
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

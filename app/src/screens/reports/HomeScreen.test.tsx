@@ -7,7 +7,7 @@ import { Frame } from '@/shell/Frame';
 import { navigationRef } from '@/shell/navigation';
 import { memoryStore } from '@/test/memoryStore';
 import { setOnline } from '@/test/network';
-import { renderWithTheme } from '@/test/render';
+import { loadMainTabsFirst, renderWithTheme } from '@/test/render';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -26,6 +26,8 @@ const figures = {
 const reply = (body: unknown) => new Response(JSON.stringify(body));
 const ok = (data: unknown = figures) => reply({ success: true, message: 'ok', data });
 let fetchMock: jest.Mock;
+
+loadMainTabsFirst();
 
 beforeEach(async () => {
   jest.clearAllMocks();
