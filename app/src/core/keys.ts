@@ -6,3 +6,7 @@ export const PRINTER_KEY = '@printer';
 export const FIRST_VISIT_KEY = '@first_visit';
 // The printer of the kitchen's tickets, when it is not the bill printer.
 export const KITCHEN_PRINTER_KEY = '@kitchen_printer';
+// A shared phone's own token: lets staff pick themselves and log in with a PIN.
+export const DEVICE_TOKEN_KEY = '@device_token';
+// Minutes without a touch after which a shared phone goes back to "Who is working?".
+export const SWITCH_USER_MINUTES_KEY = '@switch_user_minutes';
