@@ -13,6 +13,9 @@ import { totalText } from './orderListRules';
 import { itemsTotal, lineAmount, roundedUpTotal } from './orderTotals';
 import { billNumber, type OrderRecord } from './orderTypes';
 import { useOrderRecord } from './useOrderRecord';
+import { whoDidItRows, type WhoLabel } from './whoDidIt';
+import { useAuthStore } from '@/core/authStore';
+import { may } from '@/core/roles';
 import { gerCurrency } from '@/core/currency';
 import { useSingleFlight } from '@/core/singleFlight';
 import { timeZoneConvert } from '@/core/time';
@@ -43,7 +46,7 @@ const DETAIL_LABELS = [
 const BILL_LABEL = 'Bill No.';
 
 interface DetailRow {
-  label: (typeof DETAIL_LABELS)[number] | typeof BILL_LABEL;
+  label: (typeof DETAIL_LABELS)[number] | typeof BILL_LABEL | WhoLabel;
   value: string;
   color: string | undefined;
 }
@@ -80,6 +83,7 @@ function detailRows(
       color: colors.primary,
     },
     { label: 'Order Date', value: timeZoneConvert(order.updated_at), color: undefined },
+    ...whoDidItRows(order),
   ];
 }
 
@@ -93,6 +97,7 @@ export function OrderDetailsScreen() {
   const [currency, setCurrency] = useState('');
   // One tap opens one share: the next waits until the other app has been handed the bill.
   const sharing = useSingleFlight();
+  const mayCheckout = useAuthStore((state) => may(state.role, 'checkout'));
 
   useEffect(() => {
     gerCurrency().then(setCurrency, () => undefined);
@@ -214,12 +219,14 @@ export function OrderDetailsScreen() {
 
       {order?.order_status === 'pending' ? (
         <>
-          <FAB
-            icon="check"
-            label="Checkout Order"
-            onPress={() => navigateTo(navigation, 'CheckoutOrder', { orderId: id })}
-            style={[styles.fab, styles.fabLeft]}
-          />
+          {mayCheckout ? (
+            <FAB
+              icon="check"
+              label="Checkout Order"
+              onPress={() => navigateTo(navigation, 'CheckoutOrder', { orderId: id })}
+              style={[styles.fab, styles.fabLeft]}
+            />
+          ) : null}
           <FAB
             icon="pencil"
             label="Edit Order"

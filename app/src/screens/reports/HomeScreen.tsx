@@ -5,7 +5,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { formatCount, revenueFigure, type Figure } from './dashboardFormat';
+import { useAuthStore } from '@/core/authStore';
 import { gerCurrency } from '@/core/currency';
+import { may, type Capability } from '@/core/roles';
 import { loadData } from '@/core/loadData';
 import { taxSettingsIn } from '@/core/taxSettings';
 import { readUserRecord } from '@/core/userData';
@@ -57,6 +59,8 @@ interface QuickAction {
   label: string;
   icon: IconName;
   open: Open;
+  /** Offered only to a role that may use it. */
+  needs?: Capability;
 }
 
 const quickActions: readonly QuickAction[] = [
@@ -76,12 +80,14 @@ const quickActions: readonly QuickAction[] = [
   {
     label: 'Add Menu',
     icon: 'basket-plus-outline',
+    needs: 'editMenu',
     open: (navigation) => navigateTo(navigation, 'AddMenu'),
   },
   { label: 'Revenue Summary', icon: 'chart-line', open: openRevenue },
   {
     label: 'Close Day',
     icon: 'cash-register',
+    needs: 'dayClose',
     open: (navigation) => navigateTo(navigation, 'DayClose'),
   },
 ];
@@ -117,6 +123,7 @@ export function HomeScreen() {
   const [refreshing, setRefreshing] = useState(true);
   const [currency, setCurrency] = useState('');
   const [registered, setRegistered] = useState(false);
+  const role = useAuthStore((state) => state.role);
 
   const dashboardData = useCallback(async () => {
     setRefreshing(true);
@@ -223,7 +230,11 @@ export function HomeScreen() {
           >
             Quick Actions
           </Text>
-          {inPairs(registered ? [...quickActions, gstSummary] : quickActions).map((row) => (
+          {inPairs(
+            (registered ? [...quickActions, gstSummary] : quickActions).filter(
+              (action) => action.needs === undefined || may(role, action.needs),
+            ),
+          ).map((row) => (
             <View key={row[0].label} style={styles.row}>
               {row.map((action) => (
                 <Button

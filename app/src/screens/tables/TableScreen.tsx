@@ -10,7 +10,9 @@ import { StatusDot, TableCard } from './TableCard';
 import { tableCounts, type TableCounts } from './tableRules';
 import type { TableRecord } from './tableTypes';
 import { useAppStore } from '@/core/appStore';
+import { useAuthStore } from '@/core/authStore';
 import { asList, loadData } from '@/core/loadData';
+import { may } from '@/core/roles';
 import { useRefreshControl } from '@/shell/refreshControl';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { navigateTo } from '@/shell/navigation';
@@ -33,6 +35,7 @@ export function TableScreen() {
   const [counts, setCounts] = useState<TableCounts>({ available: 0, reserved: 0 });
   const [editing, setEditing] = useState<TableRecord | null>(null);
   const [removing, setRemoving] = useState<TableRecord | null>(null);
+  const mayEdit = useAuthStore((state) => may(state.role, 'editTables'));
 
   const loadTables = useCallback(async () => {
     setRefreshing(true);
@@ -79,8 +82,8 @@ export function TableScreen() {
     <TableCard
       table={item}
       onNewOrder={handleNewOrder}
-      onEdit={setEditing}
-      onRemove={setRemoving}
+      onEdit={mayEdit ? setEditing : undefined}
+      onRemove={mayEdit ? setRemoving : undefined}
     />
   );
 
