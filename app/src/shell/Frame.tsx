@@ -10,6 +10,7 @@ import { navigationTheme } from './navigationTheme';
 import { StaticDrawer } from './StaticDrawer';
 import { BannerAdManager } from '@/ads/BannerAdManager';
 import { ads } from '@/platform/ads';
+import { IdleSwitch } from '@/screens/staff/IdleSwitch';
 
 /**
  * Everything after the splash, outside in: navigation container, a safe area
@@ -24,7 +25,9 @@ export function Frame() {
         <StaticDrawer>
           <View style={styles.content}>
             <BannerAdManager />
-            <RouteStack />
+            <IdleSwitch>
+              <RouteStack />
+            </IdleSwitch>
           </View>
         </StaticDrawer>
         <ads.AdHost />

@@ -32,6 +32,10 @@ import { TaxSettingsScreen } from '@/screens/store/TaxSettingsScreen';
 import { PaymentSettingsScreen } from '@/screens/store/PaymentSettingsScreen';
 import { UpdateStoreScreen } from '@/screens/store/UpdateStoreScreen';
 import { TableScreen } from '@/screens/tables/TableScreen';
+import { StaffFormScreen } from '@/screens/staff/StaffFormScreen';
+import { StaffPinScreen } from '@/screens/staff/StaffPinScreen';
+import { StaffScreen } from '@/screens/staff/StaffScreen';
+import { WhoIsWorkingScreen } from '@/screens/staff/WhoIsWorkingScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -65,6 +69,10 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   SummaryOne,
   SummaryTwo,
   SummaryThree,
+  Staff: StaffScreen,
+  StaffForm: StaffFormScreen,
+  WhoIsWorking: WhoIsWorkingScreen,
+  StaffPin: StaffPinScreen,
 };
 
 const placeholders = new Map<string, ComponentType<object>>();

@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { StaffRole } from '@/core/roles';
+
 export type Id = number | string;
 
 export type MainTabParamList = {
@@ -43,6 +45,11 @@ export type RootStackParamList = {
   SummaryOne: undefined;
   SummaryTwo: undefined;
   SummaryThree: undefined;
+  Staff: undefined;
+  /** No `staffId`: a new member; otherwise that member as the list showed it. */
+  StaffForm: { staffId?: Id; name?: string; role?: StaffRole; active?: boolean } | undefined;
+  WhoIsWorking: undefined;
+  StaffPin: { staffId: Id; name: string; role: StaffRole };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -73,6 +80,8 @@ export const loggedInRoutes: readonly RouteEntry[] = [
   { name: 'TaxSettings', title: 'Tax Settings' },
   { name: 'PaymentSettings', title: 'Payment Settings' },
   { name: 'ConnectPrinter', title: 'Connect Printer' },
+  { name: 'Staff', title: 'Staff' },
+  { name: 'StaffForm', title: 'Add Staff' },
   { name: 'About', title: 'About Quilo Vexa' },
   { name: 'FAQ', title: 'FAQs' },
 ];
@@ -86,6 +95,8 @@ export const visitorRoutes: readonly RouteEntry[] = [
   { name: 'SummaryOne' },
   { name: 'SummaryTwo' },
   { name: 'SummaryThree' },
+  { name: 'WhoIsWorking' },
+  { name: 'StaffPin', title: 'Enter PIN' },
 ];
 
 declare global {

@@ -20,6 +20,8 @@ import type { UserRecord } from '@/core/userRecord';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { showToast } from '@/platform/toast';
 import { isUserRecord } from '@/screens/auth/session';
+import { SwitchUserAfter, UseAsSharedPhone } from '@/screens/staff/SharedPhoneSetting';
+import { StaffSettingScreen } from '@/screens/staff/StaffSettingScreen';
 import { FieldError, OutlinedField } from '@/shell/FormField';
 import { navigateTo, resetTo } from '@/shell/navigation';
 import { Spinner } from '@/shell/Spinner';
@@ -36,8 +38,14 @@ function endServerSession(token: string | null): void {
   apiCaller('auth/logout', 'post', {}, { token }).catch(() => undefined);
 }
 
-/** The Setting tab: the profile form, the way to the store, printer and password, and logout. */
+/** The Setting tab; a staff session sees only what its role and the phone allow. */
 export function SettingScreen() {
+  const role = useAuthStore((state) => state.role);
+  return role === 'owner' ? <OwnerSettingScreen /> : <StaffSettingScreen />;
+}
+
+/** The owner's Setting tab: the profile form, the way to the store, printer and password, and logout. */
+function OwnerSettingScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const logout = useAuthStore((state) => state.logout);
@@ -94,7 +102,8 @@ export function SettingScreen() {
     endServerSession(token);
     await keyValueStore.removeItem(USER_TOKEN_KEY);
     await logout();
-    resetTo('Login');
+    // A shared phone goes back to its staff; the owner can log in again from there.
+    resetTo(useAuthStore.getState().sharedDevice ? 'WhoIsWorking' : 'Login');
   };
 
   if (loading) return <Spinner spinnerText="Loading profile..." />;
@@ -178,6 +187,14 @@ export function SettingScreen() {
       </Button>
       <Button
         mode="contained-tonal"
+        icon="account-group-outline"
+        onPress={() => navigateTo(navigation, 'Staff')}
+        style={styles.button}
+      >
+        Staff
+      </Button>
+      <Button
+        mode="contained-tonal"
         icon="printer-pos"
         onPress={() => navigateTo(navigation, 'ConnectPrinter')}
         style={styles.button}
@@ -185,6 +202,8 @@ export function SettingScreen() {
         Connect Printer
       </Button>
       <KitchenSetting />
+      <UseAsSharedPhone />
+      <SwitchUserAfter />
       <View style={styles.row}>
         {/* Compact: two of them side by side leave room for "Change Password" on a phone. */}
         <Button
