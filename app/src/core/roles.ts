@@ -70,10 +70,14 @@ export function may(role: Role, capability: Capability): boolean {
 const isStaffRole = (value: unknown): value is StaffRole =>
   typeof value === 'string' && (STAFF_ROLES as readonly string[]).includes(value);
 
-/** The role of a stored user record; a record without one (older logins) is the owner's. */
+/**
+ * The role of a stored user record; a record without one (older logins) is the owner's. A role
+ * this app does not know gets the least: the server refuses what it may not do anyway.
+ */
 export function roleOf(record: Pick<UserRecord, 'role'> | null | undefined): Role {
   const role = record?.role;
-  return isStaffRole(role) ? role : 'owner';
+  if (role === undefined || role === null || role === 'owner') return 'owner';
+  return isStaffRole(role) ? role : 'waiter';
 }
 
 /** The staff member of a stored user record, or null for the owner's session. */
