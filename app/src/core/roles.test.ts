@@ -8,6 +8,7 @@ const table: [Capability, boolean, boolean, boolean, boolean][] = [
   ['expenses', true, true, true, false],
   ['dayClose', true, true, true, false],
   ['dashboard', true, true, true, false],
+  ['reports', true, true, false, false],
   ['editMenu', true, true, false, false],
   ['editTables', true, true, false, false],
   ['kitchenSettings', true, true, false, false],

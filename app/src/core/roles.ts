@@ -23,8 +23,10 @@ export type Capability =
   /** The Expenses tab and the expense history. */
   | 'expenses'
   | 'dayClose'
-  /** The Home tab's figures and the reports opened from it. */
+  /** The Home tab's figures of the day. */
   | 'dashboard'
+  /** The revenue summary, the orders report and the GST summary. */
+  | 'reports'
   /** Adding, changing and removing menu items. */
   | 'editMenu'
   /** Adding, renaming and removing tables. */
@@ -50,6 +52,7 @@ const CASHIER: readonly Capability[] = [
 
 const MANAGER: readonly Capability[] = [
   ...CASHIER,
+  'reports',
   'editMenu',
   'editTables',
   'kitchenSettings',

@@ -73,6 +73,7 @@ const quickActions: readonly QuickAction[] = [
   {
     label: 'All Orders',
     icon: 'file-document-outline',
+    needs: 'reports',
     open: (navigation) => navigateTo(navigation, 'AllOrdersTimeframe'),
   },
   { label: 'View Menus', icon: 'format-list-bulleted', open: openMenus },
@@ -83,7 +84,7 @@ const quickActions: readonly QuickAction[] = [
     needs: 'editMenu',
     open: (navigation) => navigateTo(navigation, 'AddMenu'),
   },
-  { label: 'Revenue Summary', icon: 'chart-line', open: openRevenue },
+  { label: 'Revenue Summary', icon: 'chart-line', open: openRevenue, needs: 'reports' },
   {
     label: 'Close Day',
     icon: 'cash-register',
@@ -96,6 +97,7 @@ const quickActions: readonly QuickAction[] = [
 const gstSummary: QuickAction = {
   label: 'GST Summary',
   icon: 'file-percent-outline',
+  needs: 'reports',
   open: (navigation) => navigateTo(navigation, 'GstSummary'),
 };
 
@@ -213,7 +215,8 @@ export function HomeScreen() {
               'tile-revenue',
               "Today's Revenue",
               'currency-usd',
-              openRevenue,
+              // The revenue report is a manager's: a cashier sees today's figure only.
+              may(role, 'reports') ? openRevenue : () => undefined,
               <>
                 <Text style={[styles.currency, tileText]}>{currency}</Text>
                 {` ${revenueFigure(record.today_earnings, record.today_expense)}`}
