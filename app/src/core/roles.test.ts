@@ -28,8 +28,8 @@ describe('may', () => {
 });
 
 describe('roleOf and staffOf', () => {
-  it.each([
-    ['a record without a role (an older login)', { id: 1 }, 'owner'],
+  it.each<[string, { role?: string; staff?: null } | null, Role]>([
+    ['a record without a role (an older login)', {}, 'owner'],
     ['no record at all', null, 'owner'],
     ['the owner', { role: 'owner', staff: null }, 'owner'],
     ['a waiter', { role: 'waiter' }, 'waiter'],
