@@ -58,6 +58,8 @@ test('a waiter takes an order on a shared phone and a cashier checks it out', as
   // Phone A becomes the shared phone.
   const contextA = await browser.newContext({ baseURL: server.url });
   const phoneA = await contextA.newPage();
+  // The phone's clock, to leave it untouched for ten minutes at the end.
+  await phoneA.clock.install();
   await logInInBrowser(phoneA, account);
   await tab(phoneA, 'Setting').click();
   await button(phoneA, 'Use as shared phone').click();
@@ -123,6 +125,10 @@ test('a waiter takes an order on a shared phone and a cashier checks it out', as
   await expect(field(phoneA, 'Taken by: Ravi')).toHaveText('Ravi');
   await expect(field(phoneA, 'Checked out by: Asha')).toHaveText('Asha');
   await expect(button(phoneA, 'Print Bill')).toBeVisible();
+
+  // Left untouched, the shared phone asks who is working again.
+  await phoneA.clock.fastForward('10:30');
+  await expect(shown(phoneA, 'Who is working?')).toBeVisible();
 
   await contextA.close();
 });
