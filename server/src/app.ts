@@ -8,6 +8,8 @@ import type { Clock } from './domain/dates.js';
 import { requireStoreSession } from './http/authenticate.js';
 import { answerBadUrl, handleErrors } from './http/errorHandler.js';
 import { accountOwner, idempotentRequests, storeOwner } from './http/idempotency.js';
+import { ROLE_TABLE, UNLISTED_EXTRA_ROUTE, enforceRoles } from './http/roles.js';
+import type { RoleTable } from './http/roles.js';
 import { RouteMethods } from './http/routeMethods.js';
 import { sendSecurityHeaders } from './http/securityHeaders.js';
 import { authRoutes } from './routes/auth.js';
@@ -27,6 +29,8 @@ import { taxSummaryRoutes } from './routes/taxSummary.js';
 import { storeRoutes } from './routes/store.js';
 import { taxSettingsRoutes } from './routes/taxSettings.js';
 import { paymentSettingsRoutes } from './routes/paymentSettings.js';
+import { staffRoutes } from './routes/staff.js';
+import { staffAuthRoutes, staffLoginThrottle } from './routes/staffAuth.js';
 import { serveWebApp } from './routes/web.js';
 import { LoginThrottle } from './security/loginThrottle.js';
 import type { LoginThrottleSettings } from './security/loginThrottle.js';
@@ -53,8 +57,13 @@ export interface AppOptions {
   registrationsPerHour?: number;
   /** Days a session may go unused before it ends (SESSION_IDLE_DAYS). */
   sessionIdleDays?: number;
-  /** More routes behind the app/ token check, beside the built-in ones. */
+  /**
+   * More routes behind the app/ token check, beside the built-in ones. Those that the role table
+   * does not name are the owner's only.
+   */
   appRoutes?: FastifyPluginAsync<RouteContext>[];
+  /** Who may call each route; the built-in table by default. */
+  roleTable?: RoleTable;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -89,9 +98,10 @@ function arrivalTimeouts(requestTimeoutMs: number) {
   };
 }
 
-// GET requests may carry the token as ?authToken=…; keep it out of the request log.
+// GET requests may carry the token as ?authToken=…; keep it out of the request log, and a PIN or
+// a shared phone's token that a client put in the address by mistake.
 function loggedUrl(url: string): string {
-  return url.replace(/([?&]authToken=)[^&]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:authToken|pin|device_token)=)[^&]*/gi, '$1[redacted]');
 }
 
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
@@ -165,6 +175,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
         ...context,
         registrationsPerHour: options.registrationsPerHour ?? 10,
       });
+      await scope.register(staffAuthRoutes, {
+        ...context,
+        staffThrottle: staffLoginThrottle(options.loginThrottle),
+      });
     },
     { prefix: '/auth' },
   );
@@ -173,6 +187,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(
     async (scope) => {
       requireStoreSession(scope, context);
+      // Every built-in route has its entry; one without stops the start.
+      let extra = false;
+      enforceRoles(scope, options.roleTable ?? ROLE_TABLE, () =>
+        extra ? UNLISTED_EXTRA_ROUTE : undefined,
+      );
       idempotentRequests(scope, { ...idempotency, ownerOf: storeOwner });
       for (const routes of [
         dashboardRoutes,
@@ -188,9 +207,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
         taxSettingsRoutes,
         paymentSettingsRoutes,
         dayCloseRoutes,
+        staffRoutes,
       ]) {
         await scope.register(routes, context);
       }
+      extra = true;
       for (const routes of options.appRoutes ?? []) await scope.register(routes, context);
     },
     { prefix: '/app' },

@@ -36,6 +36,8 @@ describe.each(dialects)('accounts on %s', (dialect) => {
         address: '12 MG Road, Bengaluru',
         created_at: t.clock().toISOString(),
         token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+        role: 'owner',
+        staff: null,
       });
 
       // Neither the password nor the token is kept as sent.
@@ -355,6 +357,8 @@ describe.each(dialects)('accounts on %s', (dialect) => {
           },
           payment_settings: { upi_id: '', upi_name: '' },
         },
+        role: 'owner',
+        staff: null,
       });
 
       const store = await t.db

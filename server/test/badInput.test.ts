@@ -69,6 +69,12 @@ const FIELDS = [
   'reason',
   'page',
   'limit',
+  'role',
+  'pin',
+  'active',
+  'staff_id',
+  'device_token',
+  'device_name',
 ];
 
 const nested = (depth: number): unknown => {
@@ -261,6 +267,10 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
       kind: 'percent',
       value: 5,
       reason: 'Regular guest',
+      name: 'Ravi',
+      role: 'waiter',
+      pin: '4321',
+      active: true,
     };
   }
 
@@ -378,10 +388,12 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
   it('stays healthy afterwards', async () => {
     const health = await world.app.inject({ method: 'GET', url: '/health' });
     expect(health.statusCode).toBe(200);
+    // The last route tried may have ended the session (a logout, a shared phone's set-up).
+    await keepSignedIn(world.app, world.db, store.account);
     const orders = await world.app.inject({
       method: 'POST',
       url: '/app/today-orders',
-      headers,
+      headers: { authorization: `Bearer ${store.account.token}` },
       payload: {},
     });
     expect(orders.statusCode).toBe(200);

@@ -310,10 +310,20 @@ describe('the request log', () => {
         headers: { authorization: 'Bearer header-secret' },
       });
       await post(t.app, '/auth/login', { username: 'asha', password: 'password-secret' });
+      const staffLogin = { device_token: 'device-secret', staff_id: 1, pin: '864213' };
+      await post(t.app, '/auth/staff-login', staffLogin);
+      await post(t.app, '/auth/staff-login?pin=975310&device_token=device-query-secret', {});
 
       const log = lines.join('');
       expect(log).toContain('/app/anything?authToken=[redacted]&store_id=1');
-      for (const secret of ['query-secret', 'header-secret', 'password-secret']) {
+      for (const secret of [
+        'query-secret',
+        'header-secret',
+        'password-secret',
+        'device-secret',
+        '864213',
+        '975310',
+      ]) {
         expect(log).not.toContain(secret);
       }
     } finally {

@@ -50,6 +50,9 @@ const plausible = {
   opening_cash: '1.00',
   counted_cash: '1.00',
   note: 'Mallory',
+  role: 'manager',
+  pin: '1357',
+  active: false,
 };
 
 /** Bodies that point every id field at one of A's rows, with and without A's store and owner ids. */
@@ -60,6 +63,7 @@ function hostileBodies(a: Store): Record<string, unknown>[] {
     ...Object.values(a.orders),
     ...a.orderItems,
     ...a.expenses,
+    ...a.staff,
   ];
   const bodies: Record<string, unknown>[] = [];
   for (const id of [...new Set(ids)]) {
@@ -70,6 +74,7 @@ function hostileBodies(a: Store): Record<string, unknown>[] {
       table_id: id,
       menu_item_id: id,
       expense_id: id,
+      staff_id: id,
       order_item: [{ id, quantity: 1 }],
     };
     bodies.push({ ...plausible, ...idFields });
@@ -204,6 +209,12 @@ describe.each(dialects)('isolation between stores on %s', (dialect) => {
         '/app/update-tax-settings',
         '/app/update-payment-settings',
         '/app/tax-summary',
+        '/app/add-staff',
+        '/app/update-staff',
+        '/app/list-staff',
+        '/app/register-shared-device',
+        '/auth/device-staff',
+        '/auth/staff-login',
       ]),
     );
     // Every public route still exists, so the list above cannot hide a renamed one.

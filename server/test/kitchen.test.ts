@@ -115,6 +115,7 @@ describe.each(dialects)('kitchen tickets on %s', (dialect) => {
         table_number: 'T7',
         customer_name: 'Ravi Kumar',
         created_at: t.clock().toISOString(),
+        sent_by: null,
         lines: [
           { name: 'Masala Dosa', quantity: 2, change: 'new', note: 'less spicy' },
           { name: 'Masala Chai', quantity: 1, change: 'new', note: '' },

@@ -136,6 +136,9 @@ describe.each(dialects)('orders on %s', (dialect) => {
         created_at: at,
         updated_at: at,
         bill_number: null,
+        taken_by: null,
+        checked_out_by: null,
+        discounted_by: null,
         order_items: [
           {
             order_item_id: expect.any(Number),

@@ -14,6 +14,7 @@ import type { OrderItemsTable } from './order_items.table.js';
 import type { OrdersTable } from './orders.table.js';
 import type { RegistrationAttemptsTable } from './registration_attempts.table.js';
 import type { SessionsTable } from './sessions.table.js';
+import type { SharedDevicesTable, StaffTable } from './staff.table.js';
 import type { StoresTable } from './stores.table.js';
 import type { TablesTable } from './tables.table.js';
 import type { UsersTable } from './users.table.js';
@@ -36,6 +37,8 @@ export interface Database {
   bill_counters: BillCountersTable;
   day_closes: DayClosesTable;
   day_close_counters: DayCloseCountersTable;
+  staff: StaffTable;
+  shared_devices: SharedDevicesTable;
 }
 
 export type Db = Kysely<Database>;

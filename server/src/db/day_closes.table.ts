@@ -25,6 +25,9 @@ export interface DayClosesTable {
   discount_cents: number;
   note: Generated<string>;
   closed_at: string;
+  /** The staff member who closed the day and their name then; null for the owner's account. */
+  closed_by_staff_id: number | null;
+  closed_by: string | null;
 }
 
 /** The last close number given out per store. */

@@ -13,6 +13,9 @@ export interface KitchenTicketsTable {
   table_number: string | null;
   customer_name: Generated<string>;
   created_at: string;
+  /** The staff member who sent it and their name then; null for the owner's account. */
+  sent_by_staff_id: number | null;
+  sent_by: string | null;
 }
 
 export type KitchenChange = 'new' | 'added' | 'cancelled';

@@ -17,6 +17,7 @@ import * as splitPayments from './migrations/2026_12_25_1200_split_payments.js';
 import * as paymentSettings from './migrations/2026_12_25_1210_payment_settings.js';
 import * as orderDiscounts from './migrations/2026_12_25_1110_order_discounts.js';
 import * as dayCloses from './migrations/2026_12_25_1220_day_closes.js';
+import * as staff from './migrations/2026_12_25_1300_staff.js';
 
 interface MigrationModule {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -42,6 +43,7 @@ const migrations: Record<string, MigrationModule> = {
   '2026_12_25_1200_split_payments': splitPayments,
   '2026_12_25_1210_payment_settings': paymentSettings,
   '2026_12_25_1220_day_closes': dayCloses,
+  '2026_12_25_1300_staff': staff,
 };
 
 function provider(dialect: DialectName): MigrationProvider {

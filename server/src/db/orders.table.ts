@@ -51,6 +51,16 @@ export interface OrdersTable {
   /** The cash and online parts of a split payment (adding up to the amount paid); else null. */
   cash_part_cents: number | null;
   online_part_cents: number | null;
+  /**
+   * Who took the order, checked it out and gave its discount: the staff member and their name as
+   * it was then; null when it was the owner's account (and on orders from before staff).
+   */
+  taken_by_staff_id: number | null;
+  taken_by: string | null;
+  checked_out_by_staff_id: number | null;
+  checked_out_by: string | null;
+  discounted_by_staff_id: number | null;
+  discounted_by: string | null;
 }
 
 export type Order = Selectable<OrdersTable>;

@@ -7,6 +7,8 @@ export interface SessionsTable {
   user_id: number;
   created_at: string;
   last_used_at: string;
+  /** The staff member logged in on a shared phone; null for the owner's own session. */
+  staff_id: number | null;
 }
 
 export type Session = Selectable<SessionsTable>;

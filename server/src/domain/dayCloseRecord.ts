@@ -29,6 +29,8 @@ export interface DayCloseRecord extends DayFiguresRecord {
   difference: number;
   note: string;
   closed_at: string;
+  /** The staff member who closed the day; null for the owner. */
+  closed_by: string | null;
 }
 
 export function expectedCashCents(openingCents: number, figures: DayFigures): number {
@@ -82,5 +84,6 @@ export function dayCloseRecord(close: DayClose): DayCloseRecord {
     difference: fromCents(Number(close.difference_cents)),
     note: close.note,
     closed_at: close.closed_at,
+    closed_by: close.closed_by ?? null,
   };
 }

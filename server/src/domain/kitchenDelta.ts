@@ -70,3 +70,26 @@ export function kitchenDelta(
 /** What a ticket line adds to the kitchen's count of a menu item and note. */
 export const signedQuantity = (change: KitchenChange, quantity: number) =>
   change === 'cancelled' ? -quantity : quantity;
+
+/**
+ * Whether setting one of the order's lines to `quantity` leaves the order with less of that item
+ * and note than the kitchen has been told to make: a lowered quantity, or a removed line (0),
+ * that takes back something already sent. Raising, or lowering what was never sent, does not.
+ */
+export function takesBackSent(
+  lines: readonly (KitchenQuantity & { id: number })[],
+  sent: readonly KitchenQuantity[],
+  lineId: number,
+  quantity: number,
+): boolean {
+  const line = lines.find((candidate) => candidate.id === lineId);
+  if (!line || quantity >= line.quantity) return false;
+  const key = keyOf(line);
+  const sentQuantity = sent
+    .filter((entry) => keyOf(entry) === key)
+    .reduce((sum, entry) => sum + entry.quantity, 0);
+  const ordered = lines
+    .filter((candidate) => keyOf(candidate) === key)
+    .reduce((sum, candidate) => sum + (candidate.id === lineId ? quantity : candidate.quantity), 0);
+  return ordered < sentQuantity;
+}

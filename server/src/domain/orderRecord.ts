@@ -52,6 +52,10 @@ export interface OrderRecord {
   updated_at: string;
   /** "QV/25-26/1": given when checkout completes the order; null for open and cancelled ones. */
   bill_number: string | null;
+  /** The staff member who took, checked out and discounted the order; null for the owner. */
+  taken_by: string | null;
+  checked_out_by: string | null;
+  discounted_by: string | null;
   /** The cash and online parts of a split payment; only on split orders. */
   payments?: { mode: 'cash' | 'online'; amount: number }[];
   order_items?: OrderItemRecord[];
@@ -157,6 +161,9 @@ export function orderRecord(order: OrderRow, lines?: readonly OrderItem[]): Orde
     created_at: order.created_at,
     updated_at: order.updated_at,
     bill_number: order.bill_number ?? null,
+    taken_by: order.taken_by ?? null,
+    checked_out_by: order.checked_out_by ?? null,
+    discounted_by: order.discounted_by ?? null,
     ...splitParts(order),
     ...(lines ? { order_items: lines.map(orderItemRecord), ...billFields(order, lines) } : {}),
   };

@@ -1,3 +1,4 @@
+import type { StaffRole } from '../db/staff.table.js';
 import type { Store } from '../db/stores.table.js';
 import type { User } from '../db/users.table.js';
 import { isGstRegime } from '@quilo/rules';
@@ -56,13 +57,30 @@ export interface UserRecord {
   /** Present only once the account has a store. */
   store_id?: number;
   store_data?: StoreData;
+  /** Whose session the token is: the owner's, or a staff member's on a shared phone. */
+  role: 'owner' | StaffRole;
+  staff: SessionStaff | null;
+}
+
+export interface SessionStaff {
+  id: number;
+  name: string;
+  role: StaffRole;
 }
 
 /**
  * The logged-in user as the app keeps it. Every endpoint that logs a user in or changes the account
  * answers this whole record, which the app stores in place of the one it had.
  */
-export function userRecord(user: User, token: string, store?: Store | null): UserRecord {
+export function userRecord(
+  user: User,
+  token: string,
+  store?: Store | null,
+  staff: SessionStaff | null = null,
+): UserRecord {
+  const who = staff
+    ? { role: staff.role, staff: { id: staff.id, name: staff.name, role: staff.role } }
+    : { role: 'owner' as const, staff: null };
   const record: UserRecord = {
     id: user.id,
     name: user.name,
@@ -71,10 +89,17 @@ export function userRecord(user: User, token: string, store?: Store | null): Use
     address: user.address,
     created_at: user.created_at,
     token,
+    ...who,
   };
   if (!store) return record;
   return {
-    ...record,
+    id: record.id,
+    name: record.name,
+    username: record.username,
+    email: record.email,
+    address: record.address,
+    created_at: record.created_at,
+    token,
     store_id: store.id,
     store_data: {
       id: store.id,
@@ -93,6 +118,7 @@ export function userRecord(user: User, token: string, store?: Store | null): Use
       tax_settings: taxSettingsOf(store),
       payment_settings: { upi_id: store.upi_id, upi_name: store.upi_name },
     },
+    ...who,
   };
 }
 

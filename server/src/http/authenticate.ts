@@ -5,6 +5,7 @@ import { findSession } from '../repositories/sessions.js';
 import type { SessionOwner } from '../repositories/sessions.js';
 import type { SessionExpiry } from '../security/sessionExpiry.js';
 import { forbidden, unauthorized } from './errors.js';
+import type { Role } from './roles.js';
 import { field, isBlank, isSameId } from './validate.js';
 
 export interface StoreAuth {
@@ -13,6 +14,15 @@ export interface StoreAuth {
   storeId: number;
   /** Where the store's days begin and end: its own zone, else the server's default one. */
   timeZone: string;
+  /** "owner" for the store's own account, else the staff member's role. */
+  role: Role;
+  /** The staff member of a session on a shared phone; null for the owner's. */
+  staff: SessionOwner['staff'];
+}
+
+/** The role of a checked session. */
+export function roleOf(session: Pick<SessionOwner, 'staff'>): Role {
+  return session.staff?.role ?? 'owner';
 }
 
 declare module 'fastify' {
@@ -93,6 +103,8 @@ export function requireStoreSession(
       userId: session.userId,
       storeId: session.storeId,
       timeZone: session.storeTimeZone ?? deps.timeZone,
+      role: roleOf(session),
+      staff: session.staff,
     };
   };
 

@@ -4,7 +4,8 @@ import { isUniqueViolation } from '../db/errors.js';
 import type { IdempotencyKey } from '../db/idempotency_keys.table.js';
 import { toTimestamp } from '../domain/dates.js';
 import { userRecord } from '../domain/userRecord.js';
-import { authenticate } from '../http/authenticate.js';
+import { authenticate, roleOf } from '../http/authenticate.js';
+import { ROLE_TABLE, requireRole } from '../http/roles.js';
 import type { FieldError } from '../http/envelope.js';
 import { ok } from '../http/envelope.js';
 import { answer, once, reusedKey, sendAnswer, storedEnvelope } from '../http/idempotency.js';
@@ -331,6 +332,7 @@ export const authRoutes: FastifyPluginAsync<
     // The account's own token, from the Authorization header only: the body's authToken is the
     // app's placeholder before login.
     const session = await authenticate(request, { db, now, sessionExpiry }, { fallbacks: false });
+    requireRole(ROLE_TABLE['/auth/setup-store'], roleOf(session));
     const userId = field(request.body, 'user_id');
     if (!isBlank(userId) && !isSameId(userId, session.userId)) {
       throw forbidden('You do not have access to this account.');

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { doneBy } from '../domain/doneBy.js';
 import { toCents } from '@quilo/rules';
 import { isUniqueViolation } from '../db/errors.js';
 import { isCalendarDay, localDay, localDayRange, toTimestamp } from '../domain/dates.js';
@@ -87,7 +88,7 @@ export const dayCloseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
   });
 
   app.post('/day-close', { config: { idempotent: true } }, async (request, reply) => {
-    const { storeId, timeZone } = storeAuthOf(request);
+    const { storeId, timeZone, staff } = storeAuthOf(request);
     const form = parseBody(closeForm, request.body);
     const at = now();
     const today = localDay(at, timeZone);
@@ -116,6 +117,7 @@ export const dayCloseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
             difference_cents: (form.counted_cash ?? 0) - expected,
             note: form.note,
             closed_at: toTimestamp(at),
+            ...doneBy('closed_by', staff),
           });
           return answer('Day closed successfully.', dayCloseRecord(close), 201);
         }),

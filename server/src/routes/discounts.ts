@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { toTimestamp } from '../domain/dates.js';
+import { doneBy } from '../domain/doneBy.js';
 import { orderTotal } from '../domain/orderTotals.js';
 import { DISCOUNT_MESSAGES, readDiscount } from '@quilo/rules';
 import type { DiscountReading } from '@quilo/rules';
@@ -32,7 +33,7 @@ export const discountRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
   // Sets (or with a value of 0 removes) the discount of a pending order, checked against its
   // items as they stand; the order comes back with its new totals.
   app.post('/set-order-discount', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
+    const { storeId, staff } = storeAuthOf(request);
     const form = parseBody(discountBody, request.body);
     const at = toTimestamp(now());
 
@@ -51,6 +52,8 @@ export const discountRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
         discount_kind: discount?.kind ?? null,
         discount_value: discount?.value ?? null,
         discount_reason: reason,
+        // Whoever set the discount; nobody once it is removed.
+        ...doneBy('discounted_by', discount ? staff : null),
       });
       await recomputeOrderTotals(trx, current.id, lines);
       return current.id;

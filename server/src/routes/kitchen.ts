@@ -4,7 +4,9 @@ import type { Executor } from '../db/database.js';
 import { localDay, toTimestamp } from '../domain/dates.js';
 import { kitchenDelta } from '../domain/kitchenDelta.js';
 import type { KitchenDeltaLine } from '../domain/kitchenDelta.js';
+import { doneBy } from '../domain/doneBy.js';
 import { userRecord } from '../domain/userRecord.js';
+import type { SessionStaff } from '../domain/userRecord.js';
 import { requestToken, storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
 import { conflict, notFound, unauthorized } from '../http/errors.js';
@@ -38,6 +40,8 @@ export interface KitchenTicketRecord {
   table_number: string;
   customer_name: string;
   created_at: string;
+  /** The staff member who sent it; null for the owner. */
+  sent_by: string | null;
   lines: { name: string; quantity: number; change: string; note: string }[];
 }
 
@@ -50,6 +54,7 @@ export function kitchenTicketRecord(ticket: TicketWithLines): KitchenTicketRecor
     table_number: ticket.table_number ?? 'Takeaway',
     customer_name: ticket.customer_name,
     created_at: ticket.created_at,
+    sent_by: ticket.sent_by ?? null,
     lines: ticket.lines.map((line) => ({
       name: line.name,
       quantity: line.quantity,
@@ -67,6 +72,7 @@ async function writeTicket(
   delta: readonly KitchenDeltaLine[],
   at: Date,
   timeZone: string,
+  staff: SessionStaff | null,
 ): Promise<KitchenTicketRecord> {
   const day = localDay(at, timeZone);
   const number = await takeTicketNumber(trx, storeId, day);
@@ -80,6 +86,7 @@ async function writeTicket(
       table_number: order.order_type === 'dinein' ? order.table_number : null,
       customer_name: order.customer_name,
       created_at: toTimestamp(at),
+      ...doneBy('sent_by', staff),
     },
     delta.map((line) => ({
       menu_item_id: line.menu_item_id,
@@ -117,12 +124,13 @@ export async function cancellationTicket(
   orderId: number,
   at: Date,
   timeZone: string,
+  staff: SessionStaff | null,
 ): Promise<KitchenTicketRecord | undefined> {
   const order = await lockOrderForTicket(trx, storeId, orderId);
   if (!order) return undefined;
   const delta = kitchenDelta([], await sentQuantities(trx, orderId));
   if (delta.length === 0) return undefined;
-  return writeTicket(trx, storeId, order, delta, at, timeZone);
+  return writeTicket(trx, storeId, order, delta, at, timeZone, staff);
 }
 
 const orderBody = z.object({ order_id: idField('Please give a valid order id.') });
@@ -135,7 +143,7 @@ const settingsBody = z.object({
 export const kitchenRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
   // A repeated send (a retry after a lost answer) gets the first ticket again, not a second one.
   app.post('/send-kot', { config: { idempotent: true } }, async (request, reply) => {
-    const { storeId, timeZone } = storeAuthOf(request);
+    const { storeId, timeZone, staff } = storeAuthOf(request);
     const form = parseBody(orderBody, request.body);
     const at = now();
     const done = await db.transaction().execute((trx) =>
@@ -151,7 +159,7 @@ export const kitchenRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
         ]);
         const delta = kitchenDelta(lines, sent);
         if (delta.length === 0) throw conflict(NOTHING_NEW);
-        const ticket = await writeTicket(trx, storeId, order, delta, at, timeZone);
+        const ticket = await writeTicket(trx, storeId, order, delta, at, timeZone, staff);
         return answer(`KOT #${ticket.number} sent to the kitchen.`, ticket, 201);
       }),
     );
@@ -167,12 +175,16 @@ export const kitchenRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   });
 
   app.post('/update-kitchen-settings', async (request, reply) => {
-    const { userId, storeId } = storeAuthOf(request);
+    const { userId, storeId, staff } = storeAuthOf(request);
     const form = parseBody(settingsBody, request.body);
     await setKitchenSettings(db, storeId, form.send_on_every_change, toTimestamp(now()));
     const [user, store] = await Promise.all([findUserById(db, userId), findStoreById(db, storeId)]);
     if (!user || !store) throw unauthorized();
     const token = requestToken(request, { fallbacks: true }) ?? '';
-    return ok(reply, 'Kitchen settings updated successfully.', userRecord(user, token, store));
+    return ok(
+      reply,
+      'Kitchen settings updated successfully.',
+      userRecord(user, token, store, staff),
+    );
   });
 };

@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import type { NewOrderItem } from '../db/order_items.table.js';
 import type { OrderType, PaymentMode, PaymentStatus } from '../db/orders.table.js';
 import { toTimestamp, todayRange } from '../domain/dates.js';
+import { doneBy } from '../domain/doneBy.js';
 import { toCents } from '@quilo/rules';
 import { orderRecord } from '../domain/orderRecord.js';
 import type { OrderRecord } from '../domain/orderRecord.js';
@@ -13,7 +14,8 @@ import { storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
 import { answer, once, sendAnswer } from '../http/idempotency.js';
 import type { Answer } from '../http/idempotency.js';
-import { HttpError, conflict, notFound, validationFailed } from '../http/errors.js';
+import { HttpError, conflict, forbidden, notFound, validationFailed } from '../http/errors.js';
+import { NOT_PERMITTED } from '../http/roles.js';
 import {
   idField,
   optionalIdField,
@@ -23,6 +25,8 @@ import {
   wholeNumberField,
 } from '../http/validate.js';
 import { giveBillNumber } from '../repositories/bills.js';
+import { takesBackSent } from '../domain/kitchenDelta.js';
+import { sentQuantities } from '../repositories/kitchenTickets.js';
 import { findMenuItemsForOrder } from '../repositories/menuItems.js';
 import { recomputeOrderTotals } from '../repositories/orderBills.js';
 import {
@@ -320,6 +324,20 @@ async function refuseSoldOut(
   if (item && Number(item.available) === 0) throw conflict(`${item.name} is sold out.`);
 }
 
+/** What the kitchen was told to make is taken back by a cashier, never by a waiter. */
+async function refuseTakingBackSent(
+  trx: Executor,
+  orderId: number,
+  lineId: number,
+  quantity: number,
+): Promise<void> {
+  const [lines, sent] = await Promise.all([
+    listOrderLines(trx, orderId),
+    sentQuantities(trx, orderId),
+  ]);
+  if (takesBackSent(lines, sent, lineId, quantity)) throw forbidden(NOT_PERMITTED);
+}
+
 async function addLines(trx: Executor, orderId: number, lines: readonly NewLine[]) {
   await insertOrderLines(
     trx,
@@ -448,7 +466,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
 
   // A repeated checkout request (a retry after a lost answer) gets the first answer again.
   app.post('/checkout', { config: { idempotent: true } }, async (request, reply) => {
-    const { storeId, timeZone } = storeAuthOf(request);
+    const { storeId, timeZone, staff } = storeAuthOf(request);
     const form = parseBody(checkoutBody, request.body);
     const instant = now();
     const at = toTimestamp(instant);
@@ -459,7 +477,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     // when there was one to make.
     const lastTicket = async (trx: Executor, closed: number) => {
       if (form.order_status !== 'cancelled') return {};
-      const ticket = await cancellationTicket(trx, storeId, closed, instant, timeZone);
+      const ticket = await cancellationTicket(trx, storeId, closed, instant, timeZone, staff);
       return ticket ? { kitchen_ticket: ticket } : {};
     };
 
@@ -482,6 +500,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         updated_at: at,
         // Earnings count on the day an order was completed; a cancelled one never is.
         completed_at: form.order_status === 'complete' ? at : null,
+        ...doneBy('checked_out_by', staff),
       });
       if (closed === undefined) {
         const status = await findOrderStatus(trx, storeId, form.order_id);
@@ -510,7 +529,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
   });
 
   app.post('/create-order', { config: { idempotent: true } }, async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
+    const { storeId, staff } = storeAuthOf(request);
     const form = parseBody(createOrderBody, request.body);
     const tableId = form.order_type === 'dinein' ? form.table_id : null;
     const at = toTimestamp(now());
@@ -534,9 +553,12 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
           trx,
           lines.map((line) => ({ ...line, order_id: row.id })),
         );
+        // The owner's orders need no write of their own: null is the owner.
+        const takenBy = doneBy('taken_by', staff);
+        if (staff) await updateOrder(trx, row.id, takenBy);
         const totals = await recomputeOrderTotals(trx, row.id, items);
         const order = orderRecord(
-          { ...row, ...totals, table_number: table?.table_number ?? null },
+          { ...row, ...totals, ...takenBy, table_number: table?.table_number ?? null },
           items,
         );
         // Nothing of a new order has gone to the kitchen yet.
@@ -574,7 +596,7 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
   });
 
   app.post('/update-item-quantity', async (request, reply) => {
-    const { storeId } = storeAuthOf(request);
+    const { storeId, role } = storeAuthOf(request);
     const form = parseBody(updateQuantityBody, request.body);
     const at = toTimestamp(now());
 
@@ -582,6 +604,8 @@ export const orderRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
       const current = await openOrderForChange(trx, storeId, form.order_id, at);
       const line = await findOrderLine(trx, current.id, form.order_item_id);
       if (!line) throw notFound('Order item not found.');
+      if (role === 'waiter')
+        await refuseTakingBackSent(trx, current.id, line.id, form.update_quantity);
       if (form.update_quantity > line.quantity) await refuseSoldOut(trx, storeId, line);
       if (form.update_quantity === 0) {
         await deleteOrderLine(trx, line.id);

@@ -9,6 +9,7 @@ import { tooManyRequests, unauthorized, validationFailed } from '../http/errors.
 import { field, isBlank, parseBody, textField } from '../http/validate.js';
 import { createSession, endSession, endUserSessions } from '../repositories/sessions.js';
 import { gstinProblem, normalizeGstin } from '@quilo/rules';
+import { endSharedDevices } from '../repositories/staff.js';
 import { findStoreById, updateStore, updateUnregisteredStore } from '../repositories/stores.js';
 import {
   findEmailOwner,
@@ -133,7 +134,9 @@ export const storeRoutes: FastifyPluginAsync<RouteContext> = async (
     const { changed, token } = await db.transaction().execute(async (trx) => {
       if (!(await endSession(trx, sessionId))) throw unauthorized();
       const changed = await updatePasswordHash(trx, userId, passwordHash);
+      // Staff sessions are the account's too; its shared phones must be set up again.
       await endUserSessions(trx, userId);
+      await endSharedDevices(trx, storeId);
       return { changed, token: await createSession(trx, userId, now()) };
     });
     const store = await findStoreById(db, storeId);

@@ -67,6 +67,7 @@ export interface Store {
   orders: { pending: number; complete: number; cancelled: number };
   orderItems: number[];
   expenses: number[];
+  staff: number[];
 }
 
 export function call(
@@ -160,6 +161,14 @@ export async function seedStore(app: FastifyInstance, db: Db, marker: string): P
       .orderBy('id')
       .execute()
   ).map((row) => row.id);
+  const member = await expect2xx(
+    await call(app, account, 'add-staff', {
+      name: `${marker} Waiter`,
+      role: 'waiter',
+      pin: '2468',
+    }),
+    'add-staff',
+  );
   return {
     account,
     storeId,
@@ -168,6 +177,7 @@ export async function seedStore(app: FastifyInstance, db: Db, marker: string): P
     orders: { pending, complete, cancelled },
     orderItems,
     expenses,
+    staff: [member.id as number],
   };
 }
 
