@@ -35,7 +35,7 @@ async function pinLogin(page: Page, name: string, role: string, pin: string) {
   await page.getByLabel(`${name}, ${role}`).filter({ visible: true }).click();
   await expect(shown(page, 'Enter your PIN')).toBeVisible();
   await typePin(page, pin);
-  await expect(shown(page, 'Active Orders')).toBeVisible();
+  await expect(shown(page, 'Active Orders').first()).toBeVisible();
 }
 
 test('a waiter takes an order on a shared phone and a cashier checks it out', async ({
@@ -73,7 +73,7 @@ test('a waiter takes an order on a shared phone and a cashier checks it out', as
   await typePin(phoneA, '1111');
   await expect(shown(phoneA, 'Invalid PIN.')).toBeVisible();
   await typePin(phoneA, '4821');
-  await expect(shown(phoneA, 'Active Orders')).toBeVisible();
+  await expect(shown(phoneA, 'Active Orders').first()).toBeVisible();
   await expect(tab(phoneA, 'Home')).toHaveCount(0);
   await expect(tab(phoneA, 'Expenses')).toHaveCount(0);
 
@@ -117,7 +117,7 @@ test('a waiter takes an order on a shared phone and a cashier checks it out', as
   await button(phoneA, 'Checkout Order').click();
   expect((await (await checkout).json()).success).toBe(true);
   await expect(shown(phoneA, 'Print bill')).toBeVisible();
-  await button(phoneA, 'Cancel').click();
+  await button(phoneA, 'Cancel').last().click();
 
   // Both names stand on the order's details.
   await expect(shown(phoneA, "Today's Orders")).toBeVisible();
