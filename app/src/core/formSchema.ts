@@ -85,6 +85,8 @@ function typed<T>(accepts: (value: unknown) => boolean, param?: ErrorParam): Sch
 export const z = {
   string: (param?: ErrorParam) => typed<string>((value) => typeof value === 'string', param),
 
+  boolean: (param?: ErrorParam) => typed<boolean>((value) => typeof value === 'boolean', param),
+
   /** A finite number: NaN and the infinities are of the wrong type, as in zod. */
   number: (param?: ErrorParam) =>
     typed<number>((value) => typeof value === 'number' && Number.isFinite(value), param),

@@ -10,3 +10,7 @@ export const KITCHEN_PRINTER_KEY = '@kitchen_printer';
 export const DEVICE_MARKS_KEY = '@device_marks';
 // Print jobs that failed, kept until they are printed or dismissed.
 export const PRINT_QUEUE_KEY = '@print_queue';
+// A shared phone's own token: lets staff pick themselves and log in with a PIN.
+export const DEVICE_TOKEN_KEY = '@device_token';
+// Minutes without a touch after which a shared phone goes back to "Who is working?".
+export const SWITCH_USER_MINUTES_KEY = '@switch_user_minutes';

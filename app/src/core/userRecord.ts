@@ -23,5 +23,9 @@ export interface UserRecord {
   token: string;
   store_id?: Id;
   store_data?: StoreData | null;
+  /** The session's role ("owner", "manager", "cashier", "waiter"); absent reads as "owner". */
+  role?: string;
+  /** The staff member of a PIN login; null or absent for the owner. */
+  staff?: { id: Id; name: string; role: string } | null;
   [field: string]: unknown;
 }

@@ -8,6 +8,7 @@ import { barAction, barTitle, type BarActionKind, type BarRoute } from './naviga
 import { useAppTheme } from './theme';
 import { useAppStore } from '@/core/appStore';
 import { useAuthStore } from '@/core/authStore';
+import { may } from '@/core/roles';
 
 interface CustomNavigationBarProps {
   route: BarRoute;
@@ -27,7 +28,10 @@ export function CustomNavigationBar({
 }: CustomNavigationBarProps) {
   const theme = useAppTheme();
   const openDrawer = useAppStore((state) => state.openDrawer);
-  const action = barAction(route.name);
+  const role = useAuthStore((state) => state.role);
+  const offered = barAction(route.name);
+  // Adding a table is for the roles that may change tables.
+  const action = offered?.kind === 'toggleTableSheet' && !may(role, 'editTables') ? null : offered;
   const iconColor = theme.colors.onPrimary;
 
   const handleAction = (kind: BarActionKind) => {

@@ -11,6 +11,7 @@ import { StaticDrawer } from './StaticDrawer';
 import { BannerAdManager } from '@/ads/BannerAdManager';
 import { ads } from '@/platform/ads';
 import { PrintQueueBanner } from '@/printing/PrintQueueBanner';
+import { IdleSwitch } from '@/screens/staff/IdleSwitch';
 
 /**
  * Everything after the splash, outside in: navigation container, a safe area
@@ -27,7 +28,9 @@ export function Frame() {
         <StaticDrawer>
           <View style={styles.content}>
             <BannerAdManager />
-            <RouteStack />
+            <IdleSwitch>
+              <RouteStack />
+            </IdleSwitch>
           </View>
         </StaticDrawer>
         <ads.AdHost />

@@ -11,6 +11,8 @@ import { lazyScreen } from './lazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList } from './routes';
 import { useAppTheme } from './theme';
+import { useAuthStore } from '@/core/authStore';
+import { may, type Capability } from '@/core/roles';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { OrderScreen } from '@/screens/orders/OrderScreen';
 import { HomeScreen } from '@/screens/reports/HomeScreen';
@@ -27,17 +29,27 @@ interface TabEntry {
   title: string;
   icon: IconName;
   screen?: ComponentType<object>;
+  /** Shown only to a role that may use it; the other tabs are everyone's. */
+  needs?: Capability;
 }
 
 // In the order the tab bar shows them; the first one opens first.
 const tabs: readonly TabEntry[] = [
-  { name: 'Home', label: 'Home', title: 'Quick Overview', icon: 'home', screen: HomeScreen },
+  {
+    name: 'Home',
+    label: 'Home',
+    title: 'Quick Overview',
+    icon: 'home',
+    screen: HomeScreen,
+    needs: 'dashboard',
+  },
   {
     name: 'Expenses',
     label: 'Expenses',
     title: 'Expenses',
     icon: 'currency-usd',
     screen: TodayExpense,
+    needs: 'expenses',
   },
   {
     name: 'Orders',
@@ -83,6 +95,8 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 /** The `MainApp` route: the five main tabs, each with the top bar as its header. */
 export function MainTabs() {
   const theme = useAppTheme();
+  const role = useAuthStore((state) => state.role);
+  const shown = tabs.filter((tab) => tab.needs === undefined || may(role, tab.needs));
   const screenOptions: BottomTabNavigationOptions = {
     header: tabHeader,
     tabBarActiveTintColor: theme.colors.primary,
@@ -91,8 +105,8 @@ export function MainTabs() {
   };
 
   return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-      {tabs.map((tab) => (
+    <Tab.Navigator initialRouteName={shown[0].name} screenOptions={screenOptions}>
+      {shown.map((tab) => (
         <Tab.Screen
           key={tab.name}
           name={tab.name}

@@ -13,6 +13,8 @@ import { useLiveConnection } from '@/core/liveConnection';
 import { ConnectToServerScreen } from '@/screens/auth/ConnectToServerScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+import { StaffPinScreen } from '@/screens/staff/StaffPinScreen';
+import { WhoIsWorkingScreen } from '@/screens/staff/WhoIsWorkingScreen';
 
 // The main tabs are not needed for the first screen: their chunk is fetched during the splash.
 const MainTabs = lazyScreen(() => import('./MainTabs'), 'MainTabs');
@@ -88,6 +90,11 @@ const UpdateStoreScreen = lazyScreen(
   () => import('@/screens/store/UpdateStoreScreen'),
   'UpdateStoreScreen',
 );
+const StaffScreen = lazyScreen(() => import('@/screens/staff/StaffScreen'), 'StaffScreen');
+const StaffFormScreen = lazyScreen(
+  () => import('@/screens/staff/StaffFormScreen'),
+  'StaffFormScreen',
+);
 const TableScreen = lazyScreen(() => import('@/screens/tables/TableScreen'), 'TableScreen');
 const AboutScreen = lazyScreen(() => import('./AboutScreen'), 'AboutScreen');
 const FaqScreen = lazyScreen(() => import('./FaqScreen'), 'FaqScreen');
@@ -125,6 +132,10 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   SummaryOne,
   SummaryTwo,
   SummaryThree,
+  Staff: StaffScreen,
+  StaffForm: StaffFormScreen,
+  WhoIsWorking: WhoIsWorkingScreen,
+  StaffPin: StaffPinScreen,
 };
 
 const placeholders = new Map<string, ComponentType<object>>();

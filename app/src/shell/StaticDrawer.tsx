@@ -8,7 +8,9 @@ import { loadDrawerLayout, loadedDrawerLayout } from './drawerLayout';
 import { useAppTheme } from './theme';
 import { useAppStore } from '@/core/appStore';
 import { useAuthStore } from '@/core/authStore';
+import { may } from '@/core/roles';
 import { productPages } from '@/core/settings';
+import { switchUser } from '@/screens/staff/switchUser';
 
 export type DrawerKey = 'quilo' | 'nudgely' | 'dayClose' | 'faq' | 'about';
 
@@ -60,6 +62,11 @@ export function StaticDrawer({ children }: { children: ReactNode }) {
     navigateFromOutside(route);
   };
 
+  const handleSwitchUser = () => {
+    closeDrawer();
+    void switchUser();
+  };
+
   if (!parts) return <View style={styles.bare}>{children}</View>;
   const { Drawer: DrawerLayout, GestureRoot } = parts;
   return (
@@ -79,6 +86,7 @@ export function StaticDrawer({ children }: { children: ReactNode }) {
               activeKey={activeKey}
               handleLink={handleLink}
               handleRoute={handleRoute}
+              handleSwitchUser={handleSwitchUser}
             />
           </View>
         )}
@@ -93,11 +101,19 @@ interface DrawerContentProps {
   activeKey: DrawerKey | null;
   handleLink(key: DrawerKey, url: string): void;
   handleRoute(key: DrawerKey, route: 'FAQ' | 'About' | 'DayClose'): void;
+  handleSwitchUser(): void;
 }
 
-function DrawerContent({ activeKey, handleLink, handleRoute }: DrawerContentProps) {
+function DrawerContent({
+  activeKey,
+  handleLink,
+  handleRoute,
+  handleSwitchUser,
+}: DrawerContentProps) {
   const theme = useAppTheme();
   const loggedIn = useAuthStore((state) => state.isLoggedIn);
+  const role = useAuthStore((state) => state.role);
+  const staffSession = useAuthStore((state) => state.staff !== null);
   const linkIcon = ({ color }: { color: string }) => (
     <Icon source="open-in-new" size={20} color={color} />
   );
@@ -128,7 +144,7 @@ function DrawerContent({ activeKey, handleLink, handleRoute }: DrawerContentProp
         />
       </Drawer.Section>
       {/* The day's close belongs to a store: only the logged-in route set has it. */}
-      {loggedIn ? (
+      {loggedIn && may(role, 'dayClose') ? (
         <Drawer.Item
           label="Close Day"
           icon="cash-register"
@@ -148,6 +164,9 @@ function DrawerContent({ activeKey, handleLink, handleRoute }: DrawerContentProp
         active={activeKey === 'about'}
         onPress={() => handleRoute('about', 'About')}
       />
+      {loggedIn && staffSession ? (
+        <Drawer.Item label="Switch user" icon="account-switch" onPress={handleSwitchUser} />
+      ) : null}
     </ScrollView>
   );
 }

@@ -56,6 +56,10 @@ export const routePaths: PathConfigMap<PathParamList> = {
   SummaryOne: 'welcome/1',
   SummaryTwo: 'welcome/2',
   SummaryThree: 'welcome/3',
+  Staff: 'staff',
+  StaffForm: 'staff/edit',
+  WhoIsWorking: 'who-is-working',
+  StaffPin: 'who-is-working/pin',
 };
 
 /**

@@ -65,7 +65,7 @@ export function navigateFromOutside<Name extends RouteName>(
  * When the route set that holds the route is not shown yet (log-out swaps the
  * sets on the next render), the reset waits for it.
  */
-export function resetTo(name: 'MainApp' | 'Login'): void {
+export function resetTo(name: 'MainApp' | 'Login' | 'WhoIsWorking'): void {
   const hasRoute = () => navigationRef.getRootState()?.routeNames.includes(name) ?? false;
   const reset = () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
   if (navigationRef.isReady() && hasRoute()) {

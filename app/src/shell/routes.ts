@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { StaffRole } from '@/core/roles';
+
 export type Id = number | string;
 
 export type MainTabParamList = {
@@ -44,6 +46,11 @@ export type RootStackParamList = {
   SummaryOne: undefined;
   SummaryTwo: undefined;
   SummaryThree: undefined;
+  Staff: undefined;
+  /** No `staffId`: a new member; otherwise that member as the list showed it. */
+  StaffForm: { staffId?: Id; name?: string; role?: StaffRole; active?: boolean } | undefined;
+  WhoIsWorking: undefined;
+  StaffPin: { staffId: Id; name: string; role: StaffRole };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -75,6 +82,8 @@ export const loggedInRoutes: readonly RouteEntry[] = [
   { name: 'PaymentSettings', title: 'Payment Settings' },
   { name: 'ConnectPrinter', title: 'Connect Printer' },
   { name: 'PrintQueue', title: 'Print Queue' },
+  { name: 'Staff', title: 'Staff' },
+  { name: 'StaffForm', title: 'Add Staff' },
   { name: 'About', title: 'About Quilo Vexa' },
   { name: 'FAQ', title: 'FAQs' },
 ];
@@ -88,6 +97,8 @@ export const visitorRoutes: readonly RouteEntry[] = [
   { name: 'SummaryOne' },
   { name: 'SummaryTwo' },
   { name: 'SummaryThree' },
+  { name: 'WhoIsWorking' },
+  { name: 'StaffPin', title: 'Enter PIN' },
 ];
 
 declare global {

@@ -32,7 +32,9 @@ export function ConnectToServerScreen() {
       return;
     }
     if (await isDeviceOnline()) {
-      navigateTo(navigation, useAuthStore.getState().isLoggedIn ? 'MainApp' : 'Login');
+      const { isLoggedIn, sharedDevice } = useAuthStore.getState();
+      // A shared phone without a session asks who is working rather than for a password.
+      navigateTo(navigation, isLoggedIn ? 'MainApp' : sharedDevice ? 'WhoIsWorking' : 'Login');
     }
     setChecking(false);
   }, [navigation]);

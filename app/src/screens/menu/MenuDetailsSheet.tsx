@@ -7,6 +7,8 @@ import { FoodTypeIcon } from './FoodTypeIcons';
 import { MenuPicture } from './MenuPicture';
 import { SOLD_OUT, categoryHeading, foodTypeText, isSoldOut, menuPicture } from './menuRules';
 import type { MenuItem } from './menuTypes';
+import { useAuthStore } from '@/core/authStore';
+import { may } from '@/core/roles';
 import { apiCaller } from '@/core/apiCaller';
 import { gerCurrency } from '@/core/currency';
 import { getServerUrl } from '@/core/serverUrl';
@@ -50,6 +52,7 @@ export function MenuDetailsSheet({
   const [serverUrl, setServerUrl] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   const availability = useSingleFlight();
+  const mayEdit = useAuthStore((state) => may(state.role, 'editMenu'));
   const removal = useSingleFlight();
 
   // Read once, when the sheet is first built.
@@ -136,28 +139,30 @@ export function MenuDetailsSheet({
               </Text>
             </View>
           </View>
-          <View style={styles.actions}>
-            <Button mode="outlined" icon="pencil" onPress={() => onEdit(item)}>
-              Edit
-            </Button>
-            <Button
-              mode="contained-tonal"
-              icon={soldOut ? 'check-circle-outline' : 'close-circle-outline'}
-              loading={availability.busy}
-              disabled={availability.busy}
-              onPress={() => void availability.run(() => _handleDoSetAvailable(item, soldOut))}
-            >
-              {soldOut ? 'Available again' : 'Mark as sold out'}
-            </Button>
-            <Button
-              mode="text"
-              icon="delete-outline"
-              textColor={theme.colors.error}
-              onPress={() => setConfirming(true)}
-            >
-              Remove from menu
-            </Button>
-          </View>
+          {mayEdit ? (
+            <View style={styles.actions}>
+              <Button mode="outlined" icon="pencil" onPress={() => onEdit(item)}>
+                Edit
+              </Button>
+              <Button
+                mode="contained-tonal"
+                icon={soldOut ? 'check-circle-outline' : 'close-circle-outline'}
+                loading={availability.busy}
+                disabled={availability.busy}
+                onPress={() => void availability.run(() => _handleDoSetAvailable(item, soldOut))}
+              >
+                {soldOut ? 'Available again' : 'Mark as sold out'}
+              </Button>
+              <Button
+                mode="text"
+                icon="delete-outline"
+                textColor={theme.colors.error}
+                onPress={() => setConfirming(true)}
+              >
+                Remove from menu
+              </Button>
+            </View>
+          ) : null}
         </ScrollView>
       ) : null}
       <Portal>

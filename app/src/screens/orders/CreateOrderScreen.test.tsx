@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { CreateOrderScreen } from './CreateOrderScreen';
 import type { OrderItemRecord, OrderRecord } from './orderTypes';
 import { ok, refused, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
+import { useAuthStore } from '@/core/authStore';
 import { PRINTER_KEY, USER_DATA_KEY } from '@/core/keys';
 import { showToast } from '@/platform/toast';
 import { memoryStore } from '@/test/memoryStore';
@@ -332,6 +333,22 @@ describe('editing an order', () => {
     fireEvent.press(screen.getByText('Take away'));
     fireEvent.press(screen.getByText('Dine-in'));
     expect(tableField().getByText('Table: #7')).toBeOnTheScreen();
+  });
+
+  describe('as a waiter', () => {
+    beforeEach(() => useAuthStore.setState({ role: 'waiter' }));
+    afterEach(() => useAuthStore.setState({ role: 'owner' }));
+
+    it.each([
+      ['before anything went to the kitchen', 0, true],
+      ['once the kitchen has a ticket', 1, false],
+    ])('%s (tickets: %d) offers lowering a saved line: %s', async (_label, tickets, offered) => {
+      serveOrder([savedOrder({ kot_count: tickets, kot_pending: 0 })]);
+      await openOrder();
+      expect(screen.getByLabelText('Increase Chicken Pasta')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Decrease Chicken Pasta') !== null).toBe(offered);
+      expect(screen.queryByText('Discount')).toBeNull();
+    });
   });
 
   it('sends one quantity change at a time and shows the list only as the reload gives it', async () => {

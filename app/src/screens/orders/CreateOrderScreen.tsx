@@ -45,6 +45,8 @@ import { taxSettingsIn, type TaxSettings } from '@/core/taxSettings';
 import { readUserRecord } from '@/core/userData';
 import { validateForm, type FormErrors } from '@/core/formRules';
 import { useIdempotencyKey } from '@/core/idempotency';
+import { useAuthStore } from '@/core/authStore';
+import { may } from '@/core/roles';
 import { useSingleFlight } from '@/core/singleFlight';
 import { showToast } from '@/platform/toast';
 import { DropDown } from '@/shell/DropDown';
@@ -123,6 +125,11 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
   const send = useSingleFlight();
   const adding = useSingleFlight();
   const quantity = useSingleFlight();
+  const role = useAuthStore((state) => state.role);
+  // A saved line may have gone to the kitchen; a role that may not lower sent lines is not
+  // offered the minus on any saved line once the order has tickets.
+  const mayLower = (entry: OrderEntry) =>
+    may(role, 'reduceSentLine') || !isEdit || !isOrderItem(entry) || kitchen.tickets === 0;
   const [tableFocus, setTableFocus] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Each opening of the sheet mounts its content anew.
@@ -481,16 +488,18 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
                     {`${currency} ${lineAmount(entry)}`}
                   </Text>
                 </View>
-                <IconButton
-                  icon={entry.quantity <= 1 ? 'delete' : 'minus'}
-                  mode="contained"
-                  size={18}
-                  containerColor={palette.remove}
-                  iconColor={palette.onButton}
-                  disabled={quantity.busy}
-                  onPress={() => handleQuantity(entry, -1)}
-                  accessibilityLabel={`Decrease ${entry.name}`}
-                />
+                {mayLower(entry) ? (
+                  <IconButton
+                    icon={entry.quantity <= 1 ? 'delete' : 'minus'}
+                    mode="contained"
+                    size={18}
+                    containerColor={palette.remove}
+                    iconColor={palette.onButton}
+                    disabled={quantity.busy}
+                    onPress={() => handleQuantity(entry, -1)}
+                    accessibilityLabel={`Decrease ${entry.name}`}
+                  />
+                ) : null}
                 <Text style={[styles.itemQuantity, bold]}>{entry.quantity}</Text>
                 <IconButton
                   icon="plus"
@@ -531,7 +540,7 @@ function OrderEditor({ orderId, tableId }: OrderEditorProps) {
         >
           Add Menu Item
         </Button>
-        {isEdit && items.length > 0 ? (
+        {isEdit && items.length > 0 && may(role, 'discount') ? (
           <Button
             mode="outlined"
             icon="sale"

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
 import type { OrderRecord } from './orderTypes';
 import { ok, refused, renderInStack, serveApi, storeLoggedInUser } from './testSupport';
+import { useAuthStore } from '@/core/authStore';
 import { PRINTER_KEY, USER_DATA_KEY } from '@/core/keys';
 import { sharing } from '@/platform/share';
 import { showToast } from '@/platform/toast';
@@ -61,6 +62,7 @@ const buttons = () =>
   );
 
 beforeEach(async () => {
+  useAuthStore.setState({ role: 'owner', staff: null });
   jest.mocked(showToast).mockClear();
   jest.mocked(sharing.shareToWhatsApp).mockReset().mockResolvedValue();
   jest.mocked(sharing.shareText).mockReset().mockResolvedValue();
@@ -181,6 +183,54 @@ describe('OrderDetailsScreen', () => {
     expect(shown.slice(0, labels.length)).toEqual(labels);
     expect(shown).toHaveLength(labels.length + 7);
     if (fields.bill_number) expect(row('Bill No\\.')).toBe(fields.bill_number);
+  });
+
+  it.each<[string, Partial<OrderRecord>, [string, string][]]>([
+    ["the owner's own order (both null)", { taken_by: null, checked_out_by: null }, []],
+    ['an answer without the fields', { taken_by: undefined, checked_out_by: undefined }, []],
+    [
+      'an order a waiter took and a cashier checked out',
+      { taken_by: 'Ravi', checked_out_by: 'Asha' },
+      [
+        ['Taken by', 'Ravi'],
+        ['Checked out by', 'Asha'],
+      ],
+    ],
+    [
+      'an order the owner took and a cashier checked out',
+      { taken_by: null, checked_out_by: 'Asha' },
+      [
+        ['Taken by', 'Owner'],
+        ['Checked out by', 'Asha'],
+      ],
+    ],
+    [
+      'a staff order the owner checked out',
+      { taken_by: 'Ravi', checked_out_by: null },
+      [
+        ['Taken by', 'Ravi'],
+        ['Checked out by', 'Owner'],
+      ],
+    ],
+    [
+      'a pending staff order, not checked out yet',
+      { taken_by: 'Ravi', checked_out_by: null, order_status: 'pending' },
+      [['Taken by', 'Ravi']],
+    ],
+  ])('names who did it for %s', async (_, fields, rows) => {
+    open(order({ order_status: 'complete', ...fields }));
+    expect(await screen.findByText('Order Details')).toBeOnTheScreen();
+    const shown = screen
+      .queryAllByLabelText(/^(Taken by|Checked out by): /)
+      .map((element) => String(element.props.accessibilityLabel).split(': '));
+    expect(shown).toEqual(rows);
+  });
+
+  it('offers a waiter editing but no checkout of an open order', async () => {
+    useAuthStore.setState({ role: 'waiter' });
+    open(order());
+    expect(await screen.findByText('Edit Order')).toBeOnTheScreen();
+    expect(buttons()).toEqual(['Edit Order']);
   });
 
   it('reports a refused load in a toast', async () => {

@@ -13,6 +13,9 @@ import { totalText } from './orderListRules';
 import { itemsTotal, lineAmount, roundedUpTotal } from './orderTotals';
 import { billNumber, type OrderRecord } from './orderTypes';
 import { useOrderRecord } from './useOrderRecord';
+import { whoDidItRows, type WhoLabel } from './whoDidIt';
+import { useAuthStore } from '@/core/authStore';
+import { may } from '@/core/roles';
 import { gerCurrency } from '@/core/currency';
 import { isSameId, useLiveReload } from '@/core/liveEvents';
 import { useSingleFlight } from '@/core/singleFlight';
@@ -46,7 +49,7 @@ const BILL_LABEL = 'Bill No.';
 const ORDER_KINDS = ['order', 'kot'] as const;
 
 interface DetailRow {
-  label: (typeof DETAIL_LABELS)[number] | typeof BILL_LABEL;
+  label: (typeof DETAIL_LABELS)[number] | typeof BILL_LABEL | WhoLabel;
   value: string;
   color: string | undefined;
 }
@@ -83,6 +86,7 @@ function detailRows(
       color: colors.primary,
     },
     { label: 'Order Date', value: timeZoneConvert(order.updated_at), color: undefined },
+    ...whoDidItRows(order),
   ];
 }
 
@@ -96,6 +100,7 @@ export function OrderDetailsScreen() {
   const [currency, setCurrency] = useState('');
   // One tap opens one share: the next waits until the other app has been handed the bill.
   const sharing = useSingleFlight();
+  const mayCheckout = useAuthStore((state) => may(state.role, 'checkout'));
 
   useEffect(() => {
     gerCurrency().then(setCurrency, () => undefined);
@@ -223,12 +228,14 @@ export function OrderDetailsScreen() {
 
       {order?.order_status === 'pending' ? (
         <>
-          <FAB
-            icon="check"
-            label="Checkout Order"
-            onPress={() => navigateTo(navigation, 'CheckoutOrder', { orderId: id })}
-            style={[styles.fab, styles.fabLeft]}
-          />
+          {mayCheckout ? (
+            <FAB
+              icon="check"
+              label="Checkout Order"
+              onPress={() => navigateTo(navigation, 'CheckoutOrder', { orderId: id })}
+              style={[styles.fab, styles.fabLeft]}
+            />
+          ) : null}
           <FAB
             icon="pencil"
             label="Edit Order"

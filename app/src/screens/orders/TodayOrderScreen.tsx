@@ -5,7 +5,9 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { OrderList, OrderListHeader, useOrderList } from './OrderList';
 import { completeCount, earningFigure, newestFirst } from './orderListRules';
+import { useAuthStore } from '@/core/authStore';
 import { gerCurrency } from '@/core/currency';
+import { may } from '@/core/roles';
 import { navigateTo } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 
@@ -27,6 +29,7 @@ export function TodayOrderScreen() {
     }, []),
   );
 
+  const homeTab = useAuthStore((state) => (may(state.role, 'dashboard') ? 'Home' : 'Orders'));
   const handleRefresh = () => void loadOrders();
   const labelText = { color: theme.colors.secondary, fontFamily: theme.customFonts.fontMedium };
   const figureText = { color: theme.colors.primary, fontFamily: theme.customFonts.fontBold };
@@ -38,7 +41,8 @@ export function TodayOrderScreen() {
           mode="contained-tonal"
           compact
           icon="home"
-          onPress={() => navigateTo(navigation, 'MainApp', { screen: 'Home' })}
+          // A role without the figures has no Home tab: its first tab is Orders.
+          onPress={() => navigateTo(navigation, 'MainApp', { screen: homeTab })}
           labelStyle={{ fontFamily: theme.customFonts.fontMedium }}
         >
           Home

@@ -46,6 +46,10 @@ export interface OrderRecord {
   /** The bill of a store registered for GST, or of a discounted order; its grand total is `total_amount`. */
   bill?: BillRecord;
   discount?: OrderDiscountRecord;
+  /** The staff member who took the order, null when the owner's account did. */
+  taken_by?: string | null;
+  /** The staff member who checked the order out, null when the owner did (or not yet). */
+  checked_out_by?: string | null;
   [field: string]: unknown;
 }
 

@@ -5,7 +5,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { formatCount, revenueFigure, type Figure } from './dashboardFormat';
+import { useAuthStore } from '@/core/authStore';
 import { gerCurrency } from '@/core/currency';
+import { may, type Capability } from '@/core/roles';
 import { loadData } from '@/core/loadData';
 import { taxSettingsIn } from '@/core/taxSettings';
 import { readUserRecord } from '@/core/userData';
@@ -57,6 +59,8 @@ interface QuickAction {
   label: string;
   icon: IconName;
   open: Open;
+  /** Offered only to a role that may use it. */
+  needs?: Capability;
 }
 
 const quickActions: readonly QuickAction[] = [
@@ -69,6 +73,7 @@ const quickActions: readonly QuickAction[] = [
   {
     label: 'All Orders',
     icon: 'file-document-outline',
+    needs: 'reports',
     open: (navigation) => navigateTo(navigation, 'AllOrdersTimeframe'),
   },
   { label: 'View Menus', icon: 'format-list-bulleted', open: openMenus },
@@ -76,12 +81,14 @@ const quickActions: readonly QuickAction[] = [
   {
     label: 'Add Menu',
     icon: 'basket-plus-outline',
+    needs: 'editMenu',
     open: (navigation) => navigateTo(navigation, 'AddMenu'),
   },
-  { label: 'Revenue Summary', icon: 'chart-line', open: openRevenue },
+  { label: 'Revenue Summary', icon: 'chart-line', open: openRevenue, needs: 'reports' },
   {
     label: 'Close Day',
     icon: 'cash-register',
+    needs: 'dayClose',
     open: (navigation) => navigateTo(navigation, 'DayClose'),
   },
 ];
@@ -90,6 +97,7 @@ const quickActions: readonly QuickAction[] = [
 const gstSummary: QuickAction = {
   label: 'GST Summary',
   icon: 'file-percent-outline',
+  needs: 'reports',
   open: (navigation) => navigateTo(navigation, 'GstSummary'),
 };
 
@@ -117,6 +125,7 @@ export function HomeScreen() {
   const [refreshing, setRefreshing] = useState(true);
   const [currency, setCurrency] = useState('');
   const [registered, setRegistered] = useState(false);
+  const role = useAuthStore((state) => state.role);
 
   const dashboardData = useCallback(async () => {
     setRefreshing(true);
@@ -206,7 +215,8 @@ export function HomeScreen() {
               'tile-revenue',
               "Today's Revenue",
               'currency-usd',
-              openRevenue,
+              // The revenue report is a manager's: a cashier sees today's figure only.
+              may(role, 'reports') ? openRevenue : () => undefined,
               <>
                 <Text style={[styles.currency, tileText]}>{currency}</Text>
                 {` ${revenueFigure(record.today_earnings, record.today_expense)}`}
@@ -223,7 +233,11 @@ export function HomeScreen() {
           >
             Quick Actions
           </Text>
-          {inPairs(registered ? [...quickActions, gstSummary] : quickActions).map((row) => (
+          {inPairs(
+            (registered ? [...quickActions, gstSummary] : quickActions).filter(
+              (action) => action.needs === undefined || may(role, action.needs),
+            ),
+          ).map((row) => (
             <View key={row[0].label} style={styles.row}>
               {row.map((action) => (
                 <Button

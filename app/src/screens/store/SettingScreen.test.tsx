@@ -175,3 +175,56 @@ describe('kitchen setting', () => {
     expect(screen.getByLabelText('Send to kitchen on every change').props.value).toBe(true);
   });
 });
+
+describe('by role', () => {
+  const OFFERED = [
+    'Update Your Profile',
+    'Update Store Details',
+    'Tax Settings',
+    'Payment Settings',
+    'Staff',
+    'Use as shared phone',
+    'Connect Printer',
+    'Send to kitchen on every change',
+    'Switch user after',
+    'Change Password',
+    'Logout',
+    'Switch user',
+  ];
+  const offered = () => OFFERED.filter((text) => screen.queryByText(text) !== null);
+
+  it.each([
+    [
+      'the owner',
+      'owner',
+      false,
+      [
+        'Update Your Profile',
+        'Update Store Details',
+        'Tax Settings',
+        'Payment Settings',
+        'Staff',
+        'Use as shared phone',
+        'Connect Printer',
+        'Send to kitchen on every change',
+        'Change Password',
+        'Logout',
+      ],
+    ],
+    [
+      'a manager on a shared phone',
+      'manager',
+      true,
+      ['Connect Printer', 'Send to kitchen on every change', 'Switch user after', 'Switch user'],
+    ],
+    ['a cashier', 'cashier', true, ['Connect Printer', 'Switch user']],
+    ['a waiter', 'waiter', true, ['Connect Printer', 'Switch user']],
+  ] as const)('%s is offered what the role may use', async (_label, role, shared, expected) => {
+    await storeLogin();
+    const staff = role === 'owner' ? null : { id: 4, name: 'Asha', role };
+    useAuthStore.setState({ role, staff, sharedDevice: shared });
+    renderAccountScreen('MainApp', SettingScreen as never);
+    await screen.findByText('Connect Printer');
+    await waitFor(() => expect(offered()).toEqual(expected));
+  });
+});

@@ -21,6 +21,8 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { usePrintQueue } from '@/printing/printQueue';
 import { showToast } from '@/platform/toast';
 import { isUserRecord } from '@/screens/auth/session';
+import { SwitchUserAfter, UseAsSharedPhone } from '@/screens/staff/SharedPhoneSetting';
+import { StaffSettingScreen } from '@/screens/staff/StaffSettingScreen';
 import { FieldError, OutlinedField } from '@/shell/FormField';
 import { navigateTo, resetTo } from '@/shell/navigation';
 import { Spinner } from '@/shell/Spinner';
@@ -37,8 +39,14 @@ function endServerSession(token: string | null): void {
   apiCaller('auth/logout', 'post', {}, { token }).catch(() => undefined);
 }
 
-/** The Setting tab: the profile form, the way to the store, printer and password, and logout. */
+/** The Setting tab; a staff session sees only what its role and the phone allow. */
 export function SettingScreen() {
+  const role = useAuthStore((state) => state.role);
+  return role === 'owner' ? <OwnerSettingScreen /> : <StaffSettingScreen />;
+}
+
+/** The owner's Setting tab: the profile form, the way to the store, printer and password, and logout. */
+function OwnerSettingScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const printJobs = usePrintQueue((state) => state.jobs.length);
@@ -96,7 +104,8 @@ export function SettingScreen() {
     endServerSession(token);
     await keyValueStore.removeItem(USER_TOKEN_KEY);
     await logout();
-    resetTo('Login');
+    // A shared phone goes back to its staff; the owner can log in again from there.
+    resetTo(useAuthStore.getState().sharedDevice ? 'WhoIsWorking' : 'Login');
   };
 
   if (loading) return <Spinner spinnerText="Loading profile..." />;
@@ -180,6 +189,14 @@ export function SettingScreen() {
       </Button>
       <Button
         mode="contained-tonal"
+        icon="account-group-outline"
+        onPress={() => navigateTo(navigation, 'Staff')}
+        style={styles.button}
+      >
+        Staff
+      </Button>
+      <Button
+        mode="contained-tonal"
         icon="printer-pos"
         onPress={() => navigateTo(navigation, 'ConnectPrinter')}
         style={styles.button}
@@ -198,6 +215,8 @@ export function SettingScreen() {
         </Button>
       ) : null}
       <KitchenSetting />
+      <UseAsSharedPhone />
+      <SwitchUserAfter />
       <View style={styles.row}>
         {/* Compact: two of them side by side leave room for "Change Password" on a phone. */}
         <Button

@@ -28,8 +28,9 @@ export function StatusDot({ free }: { free: boolean }) {
 interface TableCardProps {
   table: TableRecord;
   onNewOrder: (table: TableRecord) => void;
-  onEdit: (table: TableRecord) => void;
-  onRemove: (table: TableRecord) => void;
+  /** Without these two (a role that may not change tables) the card has no options menu. */
+  onEdit?: (table: TableRecord) => void;
+  onRemove?: (table: TableRecord) => void;
 }
 
 /** One table of the grid; only a free one offers a new order. Its menu edits or removes it. */
@@ -69,34 +70,36 @@ export const TableCard = memo(function TableCard({
         <Text style={[styles.number, { fontFamily: theme.customFonts.fontBold }]}>{label}</Text>
         <StatusDot free={free} />
       </View>
-      <DropDown
-        open={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        style={styles.menu}
-        anchor={
-          <IconButton
-            icon="dots-vertical"
-            size={22}
-            iconColor={theme.colors.secondary}
-            onPress={() => setMenuOpen(true)}
-            accessibilityLabel={`Options of table ${label}`}
-            style={styles.menuButton}
+      {onEdit && onRemove ? (
+        <DropDown
+          open={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          style={styles.menu}
+          anchor={
+            <IconButton
+              icon="dots-vertical"
+              size={22}
+              iconColor={theme.colors.secondary}
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel={`Options of table ${label}`}
+              style={styles.menuButton}
+            />
+          }
+        >
+          <Menu.Item
+            leadingIcon="pencil"
+            title="Edit"
+            titleStyle={regular}
+            onPress={() => handleChoose(onEdit)}
           />
-        }
-      >
-        <Menu.Item
-          leadingIcon="pencil"
-          title="Edit"
-          titleStyle={regular}
-          onPress={() => handleChoose(onEdit)}
-        />
-        <Menu.Item
-          leadingIcon="delete"
-          title="Remove"
-          titleStyle={regular}
-          onPress={() => handleChoose(onRemove)}
-        />
-      </DropDown>
+          <Menu.Item
+            leadingIcon="delete"
+            title="Remove"
+            titleStyle={regular}
+            onPress={() => handleChoose(onRemove)}
+          />
+        </DropDown>
+      ) : null}
       {free ? (
         <IconButton
           icon="plus-circle"

@@ -10,8 +10,10 @@ import { StatusDot, TableCard } from './TableCard';
 import { tableCounts, type TableCounts } from './tableRules';
 import type { TableRecord } from './tableTypes';
 import { useAppStore } from '@/core/appStore';
+import { useAuthStore } from '@/core/authStore';
 import { asList, loadData } from '@/core/loadData';
 import { useLiveReload } from '@/core/liveEvents';
+import { may } from '@/core/roles';
 import { useRefreshControl } from '@/shell/refreshControl';
 import { EmptyResponse } from '@/shell/EmptyResponse';
 import { navigateTo } from '@/shell/navigation';
@@ -36,6 +38,7 @@ export function TableScreen() {
   const [counts, setCounts] = useState<TableCounts>({ available: 0, reserved: 0 });
   const [editing, setEditing] = useState<TableRecord | null>(null);
   const [removing, setRemoving] = useState<TableRecord | null>(null);
+  const mayEdit = useAuthStore((state) => may(state.role, 'editTables'));
 
   // Quietly for a change made on another phone: the grid stays while it loads.
   const loadTables = useCallback(async (quiet = false) => {
@@ -86,8 +89,8 @@ export function TableScreen() {
     <TableCard
       table={item}
       onNewOrder={handleNewOrder}
-      onEdit={setEditing}
-      onRemove={setRemoving}
+      onEdit={mayEdit ? setEditing : undefined}
+      onRemove={mayEdit ? setRemoving : undefined}
     />
   );
 
