@@ -77,6 +77,11 @@ test('a waiter takes an order on a shared phone and a cashier checks it out', as
   await expect(tab(phoneA, 'Home')).toHaveCount(0);
   await expect(tab(phoneA, 'Expenses')).toHaveCount(0);
 
+  // The owner's phone waits on its Orders tab.
+  await phoneB.getByLabel(/back/i).filter({ visible: true }).first().click();
+  await tab(phoneB, 'Orders').click();
+  await expect(phoneB.getByTestId('order-list').filter({ visible: true })).toBeVisible();
+
   // The waiter takes a takeaway order.
   await phoneA.getByLabel('New order', { exact: true }).filter({ visible: true }).click();
   await field(phoneA, 'Customer Name').fill('Anil');
@@ -95,9 +100,7 @@ test('a waiter takes an order on a shared phone and a cashier checks it out', as
   await expect(field(phoneA, 'Taken by: Ravi')).toHaveText('Ravi');
   await expect(shown(phoneA, 'Checkout Order')).toHaveCount(0);
 
-  // The owner's phone lists it on the Orders tab.
-  await phoneB.getByLabel(/back/i).filter({ visible: true }).first().click();
-  await tab(phoneB, 'Orders').click();
+  // The owner's phone, open on the Orders tab all along, shows it without a pull.
   await expect(shown(phoneB, `Order #${orderId}`)).toBeVisible();
 
   // The cashier takes over the shared phone and checks the order out.
