@@ -7,10 +7,12 @@ import { Frame } from '@/shell/Frame';
 import { navigationRef } from '@/shell/navigation';
 import { memoryStore } from '@/test/memoryStore';
 import { setOnline } from '@/test/network';
-import { renderWithTheme } from '@/test/render';
+import { loadMainTabsFirst, renderWithTheme } from '@/test/render';
 import { mockFetch, requestsTo } from '@/test/visitorStack';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
+
+loadMainTabsFirst();
 
 const initialAuth = useAuthStore.getState();
 const ok = (data: unknown, message = 'Done') => ({ success: true, message, data });
