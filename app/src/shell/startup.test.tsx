@@ -8,7 +8,9 @@ import { builtInServerUrl } from '@/core/settings';
 import { memoryStore } from '@/test/memoryStore';
 import { setOnline } from '@/test/network';
 import { navigationRef } from './navigation';
-import { renderWithTheme } from '@/test/render';
+import { loadMainTabsFirst, renderWithTheme } from '@/test/render';
+
+loadMainTabsFirst();
 
 const initialAuth = useAuthStore.getState();
 
