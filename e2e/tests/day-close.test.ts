@@ -129,6 +129,7 @@ test('the day is closed from its preview, and its record is exported as a PDF', 
     expect(row('Cash Expenses')).toEqual(['Cash Expenses', 'INR 40.00']);
     expect(row('Counted Cash')).toEqual(['Counted Cash', 'INR 1200.00']);
     expect(row('Online Taken')).toEqual(['Online Taken', 'INR 250.00']);
+    expect(row('Closed By')).toEqual(['Closed By', 'Owner']);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

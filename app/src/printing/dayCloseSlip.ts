@@ -6,6 +6,7 @@ import { formatIsoDateTime } from '@/core/time';
 import { moneyText } from '@/reports/export/reportModel';
 import {
   billRangeText,
+  closedByText,
   differenceWord,
   type DayCloseRecord,
 } from '@/screens/reports/dayCloseRules';
@@ -29,6 +30,7 @@ export function formatDayCloseSlip(close: DayCloseRecord, currency: string): str
     `<CB>DAY CLOSE #${close.close_number}</CB>\n`,
     `<C>${dayjs(close.day).format('DD MMM YYYY')}</C>\n`,
     `<C>Closed ${formatIsoDateTime(close.closed_at, 'DD MMM YYYY hh:mm A')}</C>\n`,
+    `<C>by ${closedByText(close).slice(0, RECEIPT_WIDTH - 3)}</C>\n`,
     `<C>${RULE}</C>\n`,
     line('Opening cash', money(close.opening_cash)),
     line('Cash taken', money(close.cash_taken)),

@@ -112,6 +112,7 @@ describe('a job that fails', () => {
       difference: 0,
       note: '',
       closed_at: '2025-03-05T22:00:00Z',
+      closed_by: null,
     };
     await printKitchenTicket({
       id: 1,

@@ -6,3 +6,4 @@ export * from './expenseCategories.ts';
 export * from './gst.ts';
 export * from './bills.ts';
 export * from './totals.ts';
+export * from './dayClose.ts';

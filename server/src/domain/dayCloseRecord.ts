@@ -1,40 +1,14 @@
-import { fromCents } from '@quilo/rules';
+import {
+  expectedCashCents,
+  fromCents,
+  type DayCloseRecord,
+  type DayFiguresRecord,
+} from '@quilo/rules';
 import type { DayClose } from '../db/day_closes.table.js';
 import type { DayFigures } from '../repositories/dayCloses.js';
 
-/** A day's figures as they leave the server, amounts in the store's currency. */
-export interface DayFiguresRecord {
-  day: string;
-  opening_cash: number;
-  cash_taken: number;
-  online_taken: number;
-  expenses: number;
-  cash_expenses: number;
-  online_expenses: number;
-  /** Opening cash, plus cash taken, less the expenses paid out of the drawer. */
-  expected_cash: number;
-  bill_count: number;
-  first_bill_number: string | null;
-  last_bill_number: string | null;
-  cancelled_count: number;
-  cancelled_amount: number;
-  discounts: number;
-}
-
-export interface DayCloseRecord extends DayFiguresRecord {
-  id: number;
-  close_number: number;
-  counted_cash: number;
-  /** Counted less expected: positive when the drawer is over, negative when short. */
-  difference: number;
-  note: string;
-  closed_at: string;
-  /** The staff member who closed the day; null for the owner. */
-  closed_by: string | null;
-}
-
-export function expectedCashCents(openingCents: number, figures: DayFigures): number {
-  return openingCents + figures.cash_taken_cents - figures.cash_expenses_cents;
+export function expectedCash(openingCents: number, figures: DayFigures): number {
+  return expectedCashCents(openingCents, figures.cash_taken_cents, figures.cash_expenses_cents);
 }
 
 export function dayFiguresRecord(
@@ -50,7 +24,7 @@ export function dayFiguresRecord(
     expenses: fromCents(figures.expenses_cents),
     cash_expenses: fromCents(figures.cash_expenses_cents),
     online_expenses: fromCents(figures.expenses_cents - figures.cash_expenses_cents),
-    expected_cash: fromCents(expectedCashCents(openingCents, figures)),
+    expected_cash: fromCents(expectedCash(openingCents, figures)),
     bill_count: figures.bill_count,
     first_bill_number: figures.first_bill_number,
     last_bill_number: figures.last_bill_number,

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { doneBy } from '../domain/doneBy.js';
-import { toCents } from '@quilo/rules';
+import { cashDifferenceCents, toCents } from '@quilo/rules';
 import { isUniqueViolation } from '../db/errors.js';
 import { isCalendarDay, localDay, localDayRange, toTimestamp } from '../domain/dates.js';
-import { dayCloseRecord, dayFiguresRecord, expectedCashCents } from '../domain/dayCloseRecord.js';
+import { dayCloseRecord, dayFiguresRecord, expectedCash } from '../domain/dayCloseRecord.js';
 import { storeAuthOf } from '../http/authenticate.js';
 import { ok } from '../http/envelope.js';
 import { conflict, validationFailed } from '../http/errors.js';
@@ -105,7 +105,8 @@ export const dayCloseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
           if (await findDayClose(trx, storeId, day)) throw conflict(ALREADY_CLOSED);
           const figures = await dayFigures(trx, storeId, localDayRange(day, timeZone));
           const opening = form.opening_cash ?? (await openingCents(trx, storeId, day));
-          const expected = expectedCashCents(opening, figures);
+          const expected = expectedCash(opening, figures);
+          const counted = form.counted_cash ?? 0;
           const close = await insertDayClose(trx, {
             store_id: storeId,
             day,
@@ -113,8 +114,8 @@ export const dayCloseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db
             opening_cash_cents: opening,
             ...figures,
             expected_cash_cents: expected,
-            counted_cash_cents: form.counted_cash ?? 0,
-            difference_cents: (form.counted_cash ?? 0) - expected,
+            counted_cash_cents: counted,
+            difference_cents: cashDifferenceCents(counted, expected),
             note: form.note,
             closed_at: toTimestamp(at),
             ...doneBy('closed_by', staff),

@@ -1,6 +1,7 @@
 import { moneyText, reportDate, type ReportCell, type ReportSource } from './reportModel';
 import {
   billRangeText,
+  closedByText,
   differenceWord,
   type DayCloseRecord,
 } from '@/screens/reports/dayCloseRules';
@@ -51,6 +52,7 @@ export function dayCloseReport(close: DayCloseRecord): ReportSource {
           row('Bills', { text: String(close.bill_count), detail: billRangeText(close) }),
           row('Discounts', money(close.discounts)),
           row(`Cancelled Orders (${close.cancelled_count})`, money(close.cancelled_amount)),
+          row('Closed By', { text: closedByText(close) }),
         ],
       };
     },

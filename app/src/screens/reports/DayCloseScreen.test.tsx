@@ -37,6 +37,7 @@ const record: DayCloseRecord = {
   difference: -9.5,
   note: '',
   closed_at: '2026-03-05T15:00:00.000Z',
+  closed_by: null,
 };
 
 interface Sent {
@@ -125,6 +126,8 @@ describe('closing the day', () => {
     });
     expect(close?.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(screen.getByText('Day Close #2 · 2026-03-05')).toBeOnTheScreen();
+    // The owner closed it: the record names no staff member.
+    expect(screen.getByText('Owner')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Counted Cash')).toBeNull();
   });
 

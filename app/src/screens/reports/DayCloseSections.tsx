@@ -3,6 +3,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import {
   billRangeText,
+  closedByText,
   differenceWord,
   type DayCloseRecord,
   type DayFigures,
@@ -97,6 +98,7 @@ export function DayCloseCard({ close, currency, onPrint, onExport, exporting }: 
           value={money(Math.abs(close.difference))}
           bold
         />
+        <FigureLine label="Closed By" value={closedByText(close)} />
         {close.note.trim() === '' ? null : <Text style={styles.note}>{close.note}</Text>}
         <View style={styles.actions}>
           <Button

@@ -59,6 +59,7 @@ describe('the printed close', () => {
         difference: -9.4,
         note: 'Short by a coin',
         closed_at: '2026-03-05T15:00:00.000Z',
+        closed_by: 'Asha Kumari Ramaswamy Venkataraman',
       },
       '₹',
     );
@@ -67,6 +68,7 @@ describe('the printed close', () => {
     expect(lines).toEqual(
       expect.arrayContaining([
         'DAY CLOSE #12',
+        'by Asha Kumari Ramaswamy Venkata',
         'Expected cash          ₹ 1399.90',
         'Counted cash           ₹ 1390.50',
         'Short                     ₹ 9.40',

@@ -1,34 +1,15 @@
-import { toCents } from '@quilo/rules';
+import {
+  cashDifferenceCents,
+  expectedCashCents,
+  toCents,
+  type DayCloseRecord,
+  type DayFiguresRecord as DayFigures,
+} from '@quilo/rules';
 
 import { billNumbersText } from './gstSummaryRules';
 
-/** A day's figures as `app/day-close-preview` answers them. */
-export interface DayFigures {
-  day: string;
-  opening_cash: number;
-  cash_taken: number;
-  online_taken: number;
-  expenses: number;
-  cash_expenses: number;
-  online_expenses: number;
-  expected_cash: number;
-  bill_count: number;
-  first_bill_number: string | null;
-  last_bill_number: string | null;
-  cancelled_count: number;
-  cancelled_amount: number;
-  discounts: number;
-}
-
-/** A closed day as `app/day-close` and `app/day-closes` answer it. */
-export interface DayCloseRecord extends DayFigures {
-  id: number;
-  close_number: number;
-  counted_cash: number;
-  difference: number;
-  note: string;
-  closed_at: string;
-}
+/** A day's figures and a closed day, as the server answers them. */
+export type { DayFiguresRecord as DayFigures, DayCloseRecord } from '@quilo/rules';
 
 export interface DayClosePreview extends DayFigures {
   closed: DayCloseRecord | null;
@@ -60,13 +41,18 @@ export function drawerFigures(
   openingText: string,
   countedText: string,
 ): { expectedCents: number; differenceCents: number | null } {
-  const opening = openingText.trim() === '' ? cents(preview.opening_cash) : toCents(openingText);
-  const expectedCents =
-    (opening ?? cents(preview.opening_cash)) +
-    cents(preview.cash_taken) -
-    cents(preview.cash_expenses);
+  const opening =
+    (openingText.trim() === '' ? null : toCents(openingText)) ?? cents(preview.opening_cash);
+  const expectedCents = expectedCashCents(
+    opening,
+    cents(preview.cash_taken),
+    cents(preview.cash_expenses),
+  );
   const counted = countedText.trim() === '' ? null : toCents(countedText);
-  return { expectedCents, differenceCents: counted === null ? null : counted - expectedCents };
+  return {
+    expectedCents,
+    differenceCents: counted === null ? null : cashDifferenceCents(counted, expectedCents),
+  };
 }
 
 /** "Over", "Short" or "Even", as the difference reads. */
@@ -75,6 +61,9 @@ export function differenceWord(differenceCents: number): 'Over' | 'Short' | 'Eve
   if (differenceCents < 0) return 'Short';
   return 'Even';
 }
+
+/** Who closed the day: the staff member's name as it was, else the owner. */
+export const closedByText = (close: DayCloseRecord): string => close.closed_by ?? 'Owner';
 
 /** The day's first and last bill numbers, one alone, or "No bills". */
 export const billRangeText = (figures: DayFigures): string => billNumbersText(figures);
