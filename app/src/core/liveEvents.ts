@@ -1,17 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { LIVE_EVENT_KINDS, type LiveEventKind } from '@quilo/rules';
 import { useCallback, useEffect, useRef } from 'react';
 
 /** What another phone of the store changed, as the server's event stream tells it. */
-export type LiveKind = 'order' | 'table' | 'kot' | 'menu' | 'expense' | 'store';
+export type LiveKind = LiveEventKind;
 
-export const LIVE_KINDS: readonly LiveKind[] = [
-  'order',
-  'table',
-  'kot',
-  'menu',
-  'expense',
-  'store',
-];
+export const LIVE_KINDS: readonly LiveKind[] = LIVE_EVENT_KINDS;
 
 export interface LiveEvent {
   kind: LiveKind;

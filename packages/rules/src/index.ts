@@ -7,3 +7,4 @@ export * from './gst.ts';
 export * from './bills.ts';
 export * from './totals.ts';
 export * from './dayClose.ts';
+export * from './liveEvents.ts';

@@ -1,19 +1,13 @@
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { createRequire } from 'node:module';
+import { LIVE_EVENT_KINDS, type LiveEventKind } from '@quilo/rules';
 import type pg from 'pg';
 
 /** What a phone is told has changed; it reloads what it shows of that kind. */
-export type EventKind = 'order' | 'table' | 'kot' | 'menu' | 'expense' | 'store';
+export type EventKind = LiveEventKind;
 
-export const EVENT_KINDS: readonly EventKind[] = [
-  'order',
-  'table',
-  'kot',
-  'menu',
-  'expense',
-  'store',
-];
+export const EVENT_KINDS: readonly EventKind[] = LIVE_EVENT_KINDS;
 
 export interface StoreEvent {
   store_id: number;
