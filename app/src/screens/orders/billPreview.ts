@@ -2,7 +2,7 @@
 // cashier adds lines. Once the order is saved the server's bill stands.
 import { billRecord, isGstRate, orderBill, type BillRecord } from '@quilo/rules';
 
-import { toCents, type PricedLine } from './orderTotals';
+import { centsOf, type PricedLine } from './orderTotals';
 import type { TaxSettings } from '@/core/taxSettings';
 
 /**
@@ -20,7 +20,7 @@ export function previewBill(
       regime: settings.gst_regime,
       prices_include_tax: settings.prices_include_tax,
       lines: lines.map((line) => ({
-        subtotal_cents: toCents(line.price) * line.quantity,
+        subtotal_cents: centsOf(line.price) * line.quantity,
         tax_rate:
           isGstRate(Number(line.tax_rate)) && line.tax_rate !== null
             ? Number(line.tax_rate)

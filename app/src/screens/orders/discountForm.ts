@@ -2,7 +2,7 @@
 import { readDiscount, type DiscountErrors, type DiscountKind } from '@quilo/rules';
 
 import type { OrderDiscountRecord } from './billRows';
-import { toCents } from './orderTotals';
+import { centsOf } from './orderTotals';
 import type { OrderRecord } from './orderTypes';
 
 export const DISCOUNT_KIND_CHOICES: { value: DiscountKind; label: string }[] = [
@@ -35,8 +35,8 @@ export function initialDiscountForm(
 
 /** The items' amount as priced, in cents: what an amount discount may not pass. */
 export function itemsCents(order: Pick<OrderRecord, 'bill' | 'order_items'>): number {
-  if (order.bill) return toCents(order.bill.subtotal);
-  return (order.order_items ?? []).reduce((sum, line) => sum + toCents(line.subtotal), 0);
+  if (order.bill) return centsOf(order.bill.subtotal);
+  return (order.order_items ?? []).reduce((sum, line) => sum + centsOf(line.subtotal), 0);
 }
 
 export type DiscountRequest = {

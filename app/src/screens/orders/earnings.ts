@@ -1,14 +1,10 @@
 // What an order earned: what the store kept of the payment. The cashier types the cash the guest
 // handed over, and whatever exceeds the amount due went back as change. Every earnings figure
 // of the app (order lists, reports, charts, the PDF) counts an order through `keptCents`.
-import { toCents } from './orderTotals';
+import { centsOf } from './orderTotals';
 import type { OrderRecord } from './orderTypes';
 
 const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
-
-/** A sent amount (number or numeric text) in cents; unreadable counts as nothing. */
-const centsOf = (value: unknown) =>
-  typeof value === 'number' || typeof value === 'string' ? toCents(value) : 0;
 
 /**
  * What the store kept of an order, in cents: the amount due, or the amount paid when it is less.

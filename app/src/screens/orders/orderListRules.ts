@@ -1,6 +1,6 @@
 // What the order lists show: which orders, in what order, and the row texts.
 import { keptCents } from './earnings';
-import { toCents } from './orderTotals';
+import { centsOf } from './orderTotals';
 import { hasTable, orderNumber, type OrderRecord } from './orderTypes';
 
 const byNumberHighestFirst = (a: OrderRecord, b: OrderRecord) =>
@@ -60,5 +60,5 @@ export function paymentModeText(order: OrderRecord): string {
 
 /** The order's total with two decimals. */
 export function totalText(order: OrderRecord): string {
-  return (toCents(order.total_amount) / 100).toFixed(2);
+  return (centsOf(order.total_amount) / 100).toFixed(2);
 }

@@ -11,15 +11,19 @@ export interface PricedLine {
   quantity: number;
 }
 
-/** An amount in whole cents; a price that is not a number counts as nothing. */
-export function toCents(amount: number | string | null | undefined): number {
-  const number = typeof amount === 'number' ? amount : Number(amount ?? 0);
+/**
+ * An amount the server sent, in whole cents; one that is not a number counts as nothing. Typed
+ * amounts are read with the shared `toCents`, which refuses what it cannot read.
+ */
+export function centsOf(amount: unknown): number {
+  const number =
+    typeof amount === 'number' ? amount : typeof amount === 'string' ? Number(amount) : 0;
   return Number.isFinite(number) ? Math.round(number * 100) : 0;
 }
 
 const twoDecimals = (cents: number) => (cents / 100).toFixed(2);
 
-const lineCents = (line: PricedLine) => lineSubtotal(toCents(line.price), line.quantity);
+const lineCents = (line: PricedLine) => lineSubtotal(centsOf(line.price), line.quantity);
 
 /** Price × quantity of one line, with two decimals. */
 export function lineAmount(line: PricedLine): string {
@@ -44,7 +48,7 @@ export interface RoundedUpTotal {
  * (124.5 → "125.00" with "(+0.50)").
  */
 export function roundedUpTotal(total: number): RoundedUpTotal {
-  const cents = toCents(total);
+  const cents = centsOf(total);
   if (cents % 100 === 0) return { amount: String(cents / 100) };
   const whole = Math.ceil(cents / 100) * 100;
   return { amount: twoDecimals(whole), difference: `(+${twoDecimals(whole - cents)})` };

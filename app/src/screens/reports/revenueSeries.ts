@@ -61,7 +61,7 @@ function amountOf(value: unknown): number {
 }
 
 // Money sums are kept to the cent, so binary remainders (0.1 + 0.2) never reach the axis.
-const toCents = (value: number) => Math.round(value * 100) / 100;
+const toTwoPlaces = (value: number) => Math.round(value * 100) / 100;
 const toTenths = (value: number) => Math.round(value * 10) / 10 || 0;
 
 type DatedRecord = { created_at?: unknown; completed_on?: unknown } & Record<string, unknown>;
@@ -107,13 +107,13 @@ const kept = (order: DatedRecord) => keptCents(order as unknown as OrderRecord) 
  */
 export function convertEarning(orders: unknown, now: Date = new Date()): ChartSeries {
   const data = sumByDay(orders, kept, now);
-  return { labels: labelsOf(now), data: data.map(toCents) };
+  return { labels: labelsOf(now), data: data.map(toTwoPlaces) };
 }
 
 /** Expenses per day. */
 export function convertExpense(expenses: unknown, now: Date = new Date()): ChartSeries {
   const data = sumByDay(expenses, (expense) => amountOf(expense.amount), now);
-  return { labels: labelsOf(now), data: data.map(toCents) };
+  return { labels: labelsOf(now), data: data.map(toTwoPlaces) };
 }
 
 /**
