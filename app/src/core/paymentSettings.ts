@@ -1,3 +1,5 @@
+import { isUpiId, UPI_ID_MAX_LENGTH, UPI_NAME_MAX_LENGTH } from '@quilo/rules';
+
 import type { UserRecord } from './userRecord';
 
 /** A store's UPI details as the user record carries them (`store_data.payment_settings`). */
@@ -17,15 +19,13 @@ export function paymentSettingsIn(record: UserRecord | null): PaymentSettings {
   };
 }
 
-export const UPI_ID_MAX = 100;
-export const UPI_NAME_MAX = 50;
-// A virtual payment address, name@bank; the server holds the same rule.
-const VPA = /^[a-zA-Z0-9._-]{2,256}@[a-zA-Z][a-zA-Z0-9]{1,63}$/;
+export const UPI_ID_MAX = UPI_ID_MAX_LENGTH;
+export const UPI_NAME_MAX = UPI_NAME_MAX_LENGTH;
 
 /** Why a UPI id cannot be saved, or undefined when it can (empty: the store takes no UPI). */
 export function upiIdProblem(upiId: string): string | undefined {
   const id = upiId.trim();
-  if (id.length > UPI_ID_MAX || (id !== '' && !VPA.test(id))) {
+  if (id !== '' && !isUpiId(id)) {
     return 'UPI ID must look like name@bank, at most 100 characters.';
   }
   return undefined;

@@ -1,9 +1,10 @@
 // Who the session is, and what that role may do. The server decides; the app only leaves
 // out the controls that the server would refuse, so a member never taps into a 403.
+import { STAFF_ROLES, type StaffRole } from '@quilo/rules';
+
 import type { UserRecord } from './userRecord';
 
-export const STAFF_ROLES = ['manager', 'cashier', 'waiter'] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
+export { STAFF_ROLES, type StaffRole };
 export type Role = 'owner' | StaffRole;
 
 /** The staff member behind a session; null for the owner's own login. */

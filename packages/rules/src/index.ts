@@ -8,3 +8,5 @@ export * from './bills.ts';
 export * from './totals.ts';
 export * from './dayClose.ts';
 export * from './liveEvents.ts';
+export * from './staff.ts';
+export * from './upi.ts';

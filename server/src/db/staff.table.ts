@@ -1,6 +1,8 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
-export type StaffRole = 'manager' | 'cashier' | 'waiter';
+import type { StaffRole } from '@quilo/rules';
+
+export type { StaffRole };
 
 /** A member of a store's staff, who logs in with a PIN on one of the store's shared phones. */
 export interface StaffTable {

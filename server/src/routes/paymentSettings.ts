@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { isUpiId, UPI_ID_MAX_LENGTH, UPI_NAME_MAX_LENGTH } from '@quilo/rules';
 import { z } from 'zod';
 import { toTimestamp } from '../domain/dates.js';
 import { userRecord } from '../domain/userRecord.js';
@@ -14,16 +15,16 @@ const UPI_ID = 'UPI ID must look like name@bank, at most 100 characters.';
 const UPI_NAME = 'UPI name must be at most 50 characters.';
 export const OWNER_ONLY = "Only the store's owner can change its payment settings.";
 
-// A virtual payment address: a handle, "@", and the bank's handle (letters and digits).
-const VPA = /^[a-zA-Z0-9._-]{2,256}@[a-zA-Z][a-zA-Z0-9]{1,63}$/;
-
 const paymentSettingsBody = z.object({
   // Empty takes the UPI address away: checkout shows no QR then.
   upi_id: textField(
-    z.string({ error: UPI_ID }).refine((id) => id === '' || VPA.test(id), { message: UPI_ID }),
-    { max: 100, tooLong: UPI_ID },
+    z.string({ error: UPI_ID }).refine((id) => id === '' || isUpiId(id), { message: UPI_ID }),
+    { max: UPI_ID_MAX_LENGTH, tooLong: UPI_ID },
   ),
-  upi_name: textField(z.string({ error: UPI_NAME }), { max: 50, tooLong: UPI_NAME }),
+  upi_name: textField(z.string({ error: UPI_NAME }), {
+    max: UPI_NAME_MAX_LENGTH,
+    tooLong: UPI_NAME,
+  }),
 });
 
 export const paymentSettingsRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {

@@ -1,4 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  STAFF_NAME_MAX_LENGTH,
+  STAFF_PIN_MAX_LENGTH,
+  STAFF_PIN_PATTERN,
+  STAFF_ROLES,
+} from '@quilo/rules';
 import { z } from 'zod';
 import type { Executor } from '../db/database.js';
 import type { StaffMember, StaffRole } from '../db/staff.table.js';
@@ -45,21 +51,17 @@ const ROLE = 'Please choose a role: manager, cashier or waiter.';
 export const PIN_RULE = 'PIN must be 4 to 6 digits.';
 const PIN_TAKEN = 'This PIN is already in use.';
 const ACTIVE = 'Please say whether the staff member is active.';
-export const MAX_PIN = 6;
 /** Each new PIN is checked against every member's salted hash: the number of them is bounded. */
 export const MAX_STAFF = 100;
 
-/** A PIN as typed: 4 to 6 of the digits 0-9, nothing else (no blanks, no other scripts' digits). */
-export const PIN_FORM = /^[0-9]{4,6}$/;
-
 const name = textField(z.string({ error: NAME }).trim().min(1, NAME), {
-  max: 50,
-  tooLong: 'Name must be at most 50 characters long.',
+  max: STAFF_NAME_MAX_LENGTH,
+  tooLong: `Name must be at most ${STAFF_NAME_MAX_LENGTH} characters long.`,
 });
-const role = z.enum(['manager', 'cashier', 'waiter'], { error: ROLE });
+const role = z.enum(STAFF_ROLES, { error: ROLE });
 // Never trimmed: " 1234" is not a PIN, and a PIN's text never reaches an answer.
-const pin = textField(z.string({ error: PIN_RULE }).regex(PIN_FORM, PIN_RULE), {
-  max: MAX_PIN,
+const pin = textField(z.string({ error: PIN_RULE }).regex(STAFF_PIN_PATTERN, PIN_RULE), {
+  max: STAFF_PIN_MAX_LENGTH,
   tooLong: PIN_RULE,
   untrimmed: true,
 });

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { isStaffPin, STAFF_PIN_MAX_LENGTH } from '@quilo/rules';
 import { userRecord } from '../domain/userRecord.js';
 import { ok } from '../http/envelope.js';
 import { tooManyRequests, unauthorized } from '../http/errors.js';
@@ -11,7 +12,6 @@ import { LoginThrottle, defaultLoginThrottle } from '../security/loginThrottle.j
 import type { LoginThrottleSettings } from '../security/loginThrottle.js';
 import { verifyAgainstDecoy, verifyPassword } from '../security/passwords.js';
 import type { RouteContext } from './context.js';
-import { MAX_PIN, PIN_FORM } from './staff.js';
 
 const INVALID_PIN = 'Invalid PIN.';
 const UNKNOWN_DEVICE = 'This phone is no longer a shared phone of the store.';
@@ -89,7 +89,8 @@ export const staffAuthRoutes: FastifyPluginAsync<
     }
 
     const pin = field(request.body, 'pin');
-    const wellFormed = typeof pin === 'string' && pin.length <= MAX_PIN && PIN_FORM.test(pin);
+    const wellFormed =
+      typeof pin === 'string' && pin.length <= STAFF_PIN_MAX_LENGTH && isStaffPin(pin);
     const member = staffId === 0 ? undefined : await findStaffMember(db, device.store_id, staffId);
     const usable = member !== undefined && Number(member.active) === 1;
     // As long for an unknown or inactive member as for a wrong PIN.

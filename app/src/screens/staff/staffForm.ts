@@ -1,3 +1,5 @@
+import { isStaffPin, STAFF_NAME_MAX_LENGTH } from '@quilo/rules';
+
 import type { Envelope } from '@/core/apiCaller';
 import { charCount, type FormErrors } from '@/core/formRules';
 import { z } from '@/core/formSchema';
@@ -20,8 +22,7 @@ export interface StaffFormValues {
   active: boolean;
 }
 
-export const NAME_MAX = 50;
-const PIN_FORM = /^[0-9]{4,6}$/;
+export const NAME_MAX = STAFF_NAME_MAX_LENGTH;
 
 /**
  * The form's rules; a new member needs a PIN, an edited one keeps theirs when both PIN fields
@@ -41,7 +42,7 @@ export function staffSchema(isNew: boolean) {
         .check(z.refine((role: string) => role !== '', { error: 'Please choose a role.' })),
       pin: z.string().check(
         z.refine((pin: string) => !isNew || pin !== '', { error: 'Please enter a PIN.' }),
-        z.refine((pin: string) => pin === '' || PIN_FORM.test(pin), {
+        z.refine((pin: string) => pin === '' || isStaffPin(pin), {
           error: 'The PIN must be 4 to 6 digits.',
         }),
       ),
