@@ -8,6 +8,7 @@ import {
 import { timeZoneConvert } from '@/core/time';
 import { keptCents, keptCentsIn, type PaidMode } from '@/screens/orders/earnings';
 import { billNumber, type OrderRecord } from '@/screens/orders/orderTypes';
+import { whoDidItLine } from '@/screens/orders/whoDidIt';
 import { periodRange } from '@/screens/reports/revenueSeries';
 
 export type OrdersPeriod = 'weekly' | 'monthly';
@@ -59,6 +60,12 @@ function idCell(order: OrderRecord): ReportCell {
   return { text: String(order.id ?? order.order_id ?? ''), ...(bill ? { detail: bill } : {}) };
 }
 
+// Who took and checked out an order that staff touched goes under its table.
+function tableCell(order: OrderRecord): ReportCell {
+  const who = whoDidItLine(order);
+  return { text: tableText(order), ...(who ? { detail: who } : {}) };
+}
+
 const capitals = (value: unknown) =>
   typeof value === 'string' && value.trim() !== '' ? value.toUpperCase() : 'NA';
 
@@ -98,7 +105,7 @@ export function ordersReport(
         ],
         rows: orders.map((order) => [
           idCell(order),
-          { text: tableText(order) },
+          tableCell(order),
           { text: amountText(currency, order.total_amount) },
           { text: amountText(currency, order.amount_paid) },
           { text: capitals(order.order_status), tone: isComplete(order) ? 'good' : 'bad' },

@@ -140,6 +140,24 @@ describe('the orders report', () => {
   });
 
   it.each([
+    ['an order of the owner alone', { taken_by: null, checked_out_by: null }, undefined],
+    ['an answer without the fields', {}, undefined],
+    [
+      'an order a waiter took and the owner checked out',
+      { taken_by: 'Ravi', checked_out_by: null, order_status: 'complete' },
+      'Taken by Ravi · Checked out by Owner',
+    ],
+    [
+      'an open order the owner took, before its checkout',
+      { taken_by: null, checked_out_by: 'Asha', order_status: 'pending' },
+      'Taken by Owner',
+    ],
+  ])('names under the table who did %s', (_, fields, detail) => {
+    const [row] = ordersReport([order(fields)], 'weekly').build('INR', MARCH_5).rows;
+    expect(row[1].detail).toBe(detail);
+  });
+
+  it.each([
     ['a billed order', { bill_number: 'QV/25-26/1' }, { text: '1', detail: 'QV/25-26/1' }],
     ['an order without a number', { bill_number: null }, { text: '1' }],
     ['an answer without the field', {}, { text: '1' }],

@@ -55,8 +55,8 @@ interface OrderListProps {
   orders: readonly OrderRecord[];
   refreshing: boolean;
   onRefresh: () => void;
-  /** Show each order's bill number in its row. */
-  showBillNumbers?: boolean;
+  /** Show each order's bill number, and who took and checked it out, in its row. */
+  reportDetails?: boolean;
 }
 
 const keyOf = (order: OrderRecord, index: number) => String(orderNumber(order) ?? `row-${index}`);
@@ -71,7 +71,7 @@ export function OrderList({
   orders,
   refreshing,
   onRefresh,
-  showBillNumbers = false,
+  reportDetails = false,
 }: OrderListProps) {
   const refreshControl = useRefreshControl(refreshing, onRefresh);
   // Read once for all the rows rather than once per row.
@@ -81,9 +81,9 @@ export function OrderList({
   }, []);
   const renderOrder = useCallback(
     ({ item }: { item: OrderRecord }) => (
-      <OrderListView order={item} showBillNumber={showBillNumbers} currency={currency ?? ''} />
+      <OrderListView order={item} reportDetails={reportDetails} currency={currency ?? ''} />
     ),
-    [currency, showBillNumbers],
+    [currency, reportDetails],
   );
   return (
     <FlatList

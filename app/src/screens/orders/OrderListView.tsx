@@ -6,6 +6,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { orderPlace, orderTitle, paymentModeText, statusTone, totalText } from './orderListRules';
 import { orderPalette } from './orderPalette';
 import { billNumber, orderNumber, type OrderRecord } from './orderTypes';
+import { whoDidItLine } from './whoDidIt';
 import { gerCurrency } from '@/core/currency';
 import { timeZoneConvert } from '@/core/time';
 import { navigateTo } from '@/shell/navigation';
@@ -13,8 +14,11 @@ import { useAppTheme } from '@/shell/theme';
 
 interface OrderListViewProps {
   order: OrderRecord;
-  /** Show the order's bill number under its id, as the orders report does. */
-  showBillNumber?: boolean;
+  /**
+   * Show the order's bill number under its id, and who took and checked out an order that staff
+   * touched, as the orders report does.
+   */
+  reportDetails?: boolean;
   /** The store's currency code, when the list has read it once for all its rows. */
   currency?: string;
 }
@@ -22,7 +26,7 @@ interface OrderListViewProps {
 /** One order in a list; tapping it opens the order's details. */
 export const OrderListView = memo(function OrderListView({
   order,
-  showBillNumber = false,
+  reportDetails = false,
   currency: listCurrency,
 }: OrderListViewProps) {
   const theme = useAppTheme();
@@ -42,7 +46,8 @@ export const OrderListView = memo(function OrderListView({
 
   const tone = orderPalette(theme).status[statusTone(order.order_status)];
   const title = orderTitle(order);
-  const bill = showBillNumber ? billNumber(order) : undefined;
+  const bill = reportDetails ? billNumber(order) : undefined;
+  const who = reportDetails ? whoDidItLine(order) : undefined;
 
   return (
     <TouchableRipple onPress={handleOpen} accessibilityRole="button">
@@ -57,6 +62,16 @@ export const OrderListView = memo(function OrderListView({
               ]}
             >
               {`Bill No. ${bill}`}
+            </Text>
+          )}
+          {who === undefined ? null : (
+            <Text
+              style={[
+                styles.who,
+                { color: theme.colors.secondary, fontFamily: theme.customFonts.fontRegular },
+              ]}
+            >
+              {who}
             </Text>
           )}
           <Text style={[styles.status, { color: tone, fontFamily: theme.customFonts.fontRegular }]}>
@@ -101,6 +116,7 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   title: { fontSize: 16 },
   bill: { fontSize: 12, marginTop: 2 },
+  who: { fontSize: 12, marginTop: 2 },
   status: { fontSize: 12, marginTop: 2, textTransform: 'uppercase' },
   date: { fontSize: 12, marginTop: 2 },
   side: { alignItems: 'flex-end', marginLeft: 12 },

@@ -20,3 +20,11 @@ export function whoDidItRows(
   if (order.order_status !== 'complete') return [taken];
   return [taken, { label: 'Checked out by', value: checkedOutBy ?? 'Owner', color: undefined }];
 }
+
+/** The same on one line ("Taken by Ravi · Checked out by Asha"), or undefined for none. */
+export function whoDidItLine(
+  order: Pick<OrderRecord, 'taken_by' | 'checked_out_by' | 'order_status'>,
+): string | undefined {
+  const rows = whoDidItRows(order);
+  return rows.length === 0 ? undefined : rows.map((row) => `${row.label} ${row.value}`).join(' · ');
+}

@@ -173,7 +173,7 @@ export function AllOrdersTimeframe() {
         orders={orders}
         refreshing={refreshing}
         onRefresh={handleRefresh}
-        showBillNumbers
+        reportDetails
       />
     </View>
   );

@@ -222,7 +222,12 @@ describe('the orders of a timeframe', () => {
     await show(AllOrdersTimeframe);
     server[0].answer(
       listed([
-        { ...order(2, 'complete', 100), bill_number: 'QV/25-26/1' },
+        {
+          ...order(2, 'complete', 100),
+          bill_number: 'QV/25-26/1',
+          taken_by: 'Ravi',
+          checked_out_by: 'Asha',
+        },
         order(1, 'pending', null),
       ]),
     );
@@ -230,6 +235,10 @@ describe('the orders of a timeframe', () => {
     expect(screen.getByText('Order #2')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Bill No\. /).map((node) => node.props.children)).toEqual([
       'Bill No. QV/25-26/1',
+    ]);
+    // Staff are named on the order they touched; the owner's own order names no one.
+    expect(screen.getAllByText(/^Taken by /).map((node) => node.props.children)).toEqual([
+      'Taken by Ravi · Checked out by Asha',
     ]);
   });
 
