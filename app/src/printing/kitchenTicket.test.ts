@@ -40,8 +40,9 @@ describe('the kitchen ticket text', () => {
         '\n',
     },
     {
-      case: 'a later takeaway ticket without a customer name: added and cancelled',
+      case: 'a later takeaway ticket a waiter sent, without a customer name: added and cancelled',
       ticket: ticket({
+        sent_by: 'Asha',
         number: 12,
         order_type: 'takeaway',
         table_number: 'Takeaway',
@@ -57,6 +58,7 @@ describe('the kitchen ticket text', () => {
         '<CB>KOT #12</CB>\n' +
         '<CB>Takeaway</CB>\n\n' +
         '<L>Order #42</L>\n' +
+        '<L>By: Asha</L>\n' +
         '<L>05 Mar 2025 12:30 AM</L>\n' +
         RULE +
         '<L>1 x Masala Chai              ADD</L>\n' +

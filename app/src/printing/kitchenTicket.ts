@@ -22,6 +22,8 @@ export interface KitchenTicket {
   customer_name: string;
   /** ISO 8601 in UTC. */
   created_at: string;
+  /** The staff member who sent it; null (or absent, from an older server) for the owner. */
+  sent_by?: string | null;
   lines: KitchenTicketLine[];
 }
 
@@ -54,12 +56,18 @@ export function formatKitchenTicket(ticket: KitchenTicket): string {
     .join('');
   const customer =
     ticket.customer_name.trim() === '' ? '' : `<L>Customer: ${ticket.customer_name}</L>\n`;
+  // The waiter the kitchen asks about an order; the owner's own tickets name no one.
+  const sender =
+    typeof ticket.sent_by === 'string' && ticket.sent_by.trim() !== ''
+      ? `<L>By: ${ticket.sent_by}</L>\n`
+      : '';
   return [
     '\n',
     `<CB>KOT #${ticket.number}</CB>\n`,
     `<CB>${placeOf(ticket)}</CB>\n\n`,
     `<L>Order #${ticket.order_id}</L>\n`,
     customer,
+    sender,
     `<L>${formatIsoDateTime(ticket.created_at, TIME_PATTERN)}</L>\n`,
     `<C>${RULE}</C>\n`,
     lines,
