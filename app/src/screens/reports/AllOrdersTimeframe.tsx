@@ -169,12 +169,7 @@ export function AllOrdersTimeframe() {
           </Card>
         </View>
       </View>
-      <OrderList
-        orders={orders}
-        refreshing={refreshing}
-        onRefresh={handleRefresh}
-        reportDetails
-      />
+      <OrderList orders={orders} refreshing={refreshing} onRefresh={handleRefresh} reportDetails />
     </View>
   );
 }
