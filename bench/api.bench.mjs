@@ -28,6 +28,7 @@ import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { SERVER_ENTRY, ensureServerBuild } from '../scripts/server-build.mjs';
+import { openStore } from './serverCalls.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
@@ -78,51 +79,6 @@ function stopProcess(child) {
     child.once('exit', resolve);
     child.kill('SIGTERM');
   });
-}
-
-async function call(url, path, body, token) {
-  const response = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const answer = await response.json();
-  if (!answer.success) throw new Error(`${path}: ${answer.message}`);
-  return answer.data;
-}
-
-async function openStore(url) {
-  const form = {
-    name: 'Bench Owner',
-    username: 'bench',
-    email: 'bench@example.com',
-    address: 'Loopback 1',
-    password: 'bench password',
-    repeatPassword: 'bench password',
-  };
-  const user = await call(url, '/auth/register', form);
-  const store = await call(
-    url,
-    '/auth/setup-store',
-    {
-      user_id: user.id,
-      store_name: 'Bench Dhaba',
-      store_contact: '9876543210',
-      category: 'Dhaba',
-      store_address: 'Loopback 1',
-      tax_number: '',
-      country: 'India',
-      country_code: 'ind',
-      country_phone: '+91',
-      currency: 'INR',
-      store_logo: '',
-    },
-    user.token,
-  );
-  return { token: user.token, storeId: store.store_id };
 }
 
 const SEEDED_TABLES = {

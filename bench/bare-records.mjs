@@ -25,6 +25,9 @@ export function orderRecord(row, lines) {
     created_at: row.created_at,
     updated_at: row.updated_at,
     bill_number: row.bill_number ?? null,
+    taken_by: row.taken_by ?? null,
+    checked_out_by: row.checked_out_by ?? null,
+    discounted_by: row.discounted_by ?? null,
   };
   if (lines) {
     record.order_items = lines.map((line) => ({
@@ -47,6 +50,7 @@ export function expenseRecord(row) {
     category: row.category,
     amount: row.amount_cents / 100,
     created_at: row.created_at,
+    paid_by: row.paid_by,
   };
 }
 

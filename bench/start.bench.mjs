@@ -13,6 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { SERVER_ENTRY, ensureServerBuild } from '../scripts/server-build.mjs';
+import { call, openStore } from './serverCalls.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -86,48 +87,9 @@ async function residentMb(pid) {
   }
 }
 
-async function call(url, path, body, token) {
-  const response = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const answer = await response.json();
-  if (!answer.success) throw new Error(`${path}: ${answer.message}`);
-  return answer.data;
-}
-
 // A store on the database, made through the server, whose token both programs accept.
 const first = await start(programs[0]);
-const user = await call(first.url, '/auth/register', {
-  name: 'Bench Owner',
-  username: 'bench',
-  email: 'bench@example.com',
-  address: 'Loopback 1',
-  password: 'bench password',
-  repeatPassword: 'bench password',
-});
-await call(
-  first.url,
-  '/auth/setup-store',
-  {
-    user_id: user.id,
-    store_name: 'Bench Dhaba',
-    store_contact: '9876543210',
-    category: 'Dhaba',
-    store_address: 'Loopback 1',
-    tax_number: '',
-    country: 'India',
-    country_code: 'ind',
-    country_phone: '+91',
-    currency: 'INR',
-    store_logo: '',
-  },
-  user.token,
-);
+const user = await openStore(first.url);
 await stop(first.child);
 
 const figures = programs.map(() => ({ startMs: [], rssMb: [] }));
